@@ -1,0 +1,186 @@
+// The stack of open pages, run like a phone's page host: every navigation creates a page model
+// and drives its hooks in the order a phone does.
+import type { LogPort } from '../platform/ports'
+import { parseUrl, type Query } from '../units/url'
+import { createPageTimers, resetData, type PageContext, type PageFactory, type PageModel } from './page'
+import { pageEntry, type PageOptions } from './registry'
+import { resolvePath } from './router'
+
+export type NavKind = 'push' | 'redirect' | 'relaunch' | 'back'
+
+export interface OpenPage {
+  /** Unique per created page. */
+  id: number
+  path: string
+  query: Query
+  /** Path and query as navigated to. */
+  url: string
+  options: PageOptions
+  model: PageModel
+  ctx: PageContext
+}
+
+export interface StackEvent {
+  kind: NavKind | 'reachBottom'
+  pages: readonly OpenPage[]
+}
+
+export interface PageStack {
+  readonly pages: readonly OpenPage[]
+  top(): OpenPage | undefined
+  /** Each resolves true when the navigation happened, false when it was refused. */
+  push(url: string): Promise<boolean>
+  redirect(url: string): Promise<boolean>
+  relaunch(url: string): Promise<boolean>
+  back(delta?: number): Promise<boolean>
+  navigate(kind: Exclude<NavKind, 'back'>, url: string): Promise<boolean>
+  /** The top page has been scrolled to its end. */
+  reachBottom(): void
+  subscribe(listener: (e: StackEvent) => void): () => void
+  /** Settles once every queued navigation has run. */
+  idle(): Promise<void>
+}
+
+export interface PageStackDeps {
+  loadPage: (path: string) => Promise<PageFactory>
+  createModel: (factory: PageFactory, ctx: PageContext) => PageModel
+  log: LogPort
+  /** Back on the last page leaves the app. */
+  exitApp: () => void
+}
+
+export function createPageStack(deps: PageStackDeps): PageStack {
+  const pages: OpenPage[] = []
+  const listeners = new Set<(e: StackEvent) => void>()
+  let nextId = 1
+  let queue: Promise<unknown> = Promise.resolve()
+
+  function hook(p: OpenPage, name: 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onReachBottom') {
+    const fn = p.model[name] as ((q?: Query) => void) | undefined
+    if (typeof fn !== 'function') return
+    try {
+      if (name === 'onLoad') fn.call(p.model, p.query)
+      else fn.call(p.model)
+    } catch (e) {
+      deps.log.error(`${name} failed on ${p.path}`, e)
+    }
+  }
+
+  function emit(kind: StackEvent['kind']) {
+    const e = { kind, pages: pages.slice() }
+    for (const l of listeners) {
+      try {
+        l(e)
+      } catch (err) {
+        deps.log.error('stack listener failed', err)
+      }
+    }
+  }
+
+  function unload(p: OpenPage) {
+    hook(p, 'onUnload')
+    ;(p.ctx as { unloaded: boolean }).unloaded = true
+    p.ctx.timers.clearAll()
+  }
+
+  async function create(url: string): Promise<OpenPage | undefined> {
+    const { path: rawPath, query } = parseUrl(url)
+    const path = resolvePath(rawPath)
+    const entry = path ? pageEntry(path) : undefined
+    if (!path || !entry) {
+      deps.log.warn('no such page', rawPath)
+      return undefined
+    }
+    let factory: PageFactory
+    try {
+      factory = await deps.loadPage(path)
+    } catch (e) {
+      deps.log.error('page failed to load', path, e)
+      return undefined
+    }
+    const ctx = {
+      path,
+      query,
+      timers: createPageTimers(),
+      unloaded: false,
+      resetData(...args: (string | Record<string, unknown>)[]) {
+        if (model.state) resetData(model.state, ...args)
+      },
+    } as PageContext
+    let model: PageModel
+    try {
+      model = deps.createModel(factory, ctx)
+    } catch (e) {
+      deps.log.error('page failed to start', path, e)
+      return undefined
+    }
+    const search = url.indexOf('?') >= 0 ? url.slice(url.indexOf('?')) : ''
+    return { id: nextId++, path, query, url: path + search, options: entry.options, model, ctx }
+  }
+
+  function start(p: OpenPage) {
+    hook(p, 'onLoad')
+    hook(p, 'onShow')
+    hook(p, 'onReady')
+  }
+
+  function enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const run = queue.then(job, job)
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  const stack: PageStack = {
+    get pages() {
+      return pages
+    },
+    top: () => pages[pages.length - 1],
+    navigate(kind, url) {
+      return enqueue(async () => {
+        const p = await create(url)
+        if (!p) return false
+        if (kind === 'push') {
+          const below = pages[pages.length - 1]
+          if (below) hook(below, 'onHide')
+          pages.push(p)
+        } else if (kind === 'redirect') {
+          const old = pages.pop()
+          if (old) unload(old)
+          pages.push(p)
+        } else {
+          while (pages.length) unload(pages.pop()!)
+          pages.push(p)
+        }
+        emit(kind)
+        start(p)
+        return true
+      })
+    },
+    push: (url) => stack.navigate('push', url),
+    redirect: (url) => stack.navigate('redirect', url),
+    relaunch: (url) => stack.navigate('relaunch', url),
+    back(delta = 1) {
+      return enqueue(async () => {
+        if (pages.length <= 1) {
+          deps.exitApp()
+          return false
+        }
+        const n = Math.min(Math.max(1, Math.floor(delta) || 1), pages.length - 1)
+        for (let i = 0; i < n; i++) unload(pages.pop()!)
+        emit('back')
+        hook(pages[pages.length - 1], 'onShow')
+        return true
+      })
+    },
+    reachBottom() {
+      const p = pages[pages.length - 1]
+      if (p) hook(p, 'onReachBottom')
+    },
+    subscribe(l) {
+      listeners.add(l)
+      return () => listeners.delete(l)
+    },
+    idle: () => queue.then(() => undefined),
+  }
+  return stack
+}

@@ -1,0 +1,109 @@
+// One runtime: storage, request layer, catalogue, common services, payment routines, store,
+// router and page stack, wired together.
+import type { Platform } from '../platform/ports'
+import { createApi, type Api } from '../units/api'
+import { createCommon, type Common } from '../units/Common'
+import { createConfig, type Config, type Settings } from '../units/config'
+import { createPlay, type Play } from '../units/play'
+import { createRequestLayer, type RequestLayer } from '../units/servers/request'
+import { Storage } from '../units/storage'
+import { parseUrl, type Query } from '../units/url'
+import type { PageFactory } from './page'
+import { loadPageModel } from './pageLoader'
+import { createPageStack, type NavKind, type PageStack } from './pageStack'
+import { LOGIN_ROUTE_NAME } from './registry'
+import { resolvePath } from './router'
+import { launch } from './shell'
+import { createStore, type Store } from './store'
+
+export interface RuntimeOptions {
+  loadPage?: (path: string) => Promise<PageFactory>
+}
+
+export interface Runtime {
+  platform: Platform
+  config: Config
+  storage: Storage
+  request: RequestLayer
+  api: Api
+  common: Common
+  play: Play
+  store: Store
+  stack: PageStack
+  log: Platform['log']
+  /** Route of the top page. */
+  currentRoute(): { path: string; query: Query } | undefined
+  /** Opens a route by name ("login") or path. */
+  pushRoute(nameOrPath: string): Promise<boolean>
+  /** Navigates to the page URL held in the tapped element's data attribute. */
+  eventTo(event: { currentTarget?: { dataset?: Record<string, string | undefined> } | null }, attr: string, kind?: Exclude<NavKind, 'back'>): void
+  /** Runs the shell's launch steps. */
+  launch(options?: unknown): void
+}
+
+export function createRuntime(platform: Platform, settings: Settings, options: RuntimeOptions = {}): Runtime {
+  const config = createConfig(settings)
+  const storage = new Storage(platform.storage)
+  const store = createStore()
+  const log = platform.log
+  // The stack and the request layer refer to each other through the runtime.
+  // eslint-disable-next-line prefer-const
+  let rt: Runtime
+  const stack = createPageStack({
+    loadPage: options.loadPage ?? loadPageModel,
+    createModel: (factory, ctx) => factory(rt, ctx),
+    log,
+    exitApp: () => platform.device.exitApp(),
+  })
+  const pushRoute = (nameOrPath: string) => {
+    const path = resolvePath(nameOrPath)
+    if (!path) {
+      log.warn('no such route', nameOrPath)
+      return Promise.resolve(false)
+    }
+    return stack.push(path)
+  }
+  const request = createRequestLayer({
+    platform,
+    storage,
+    config,
+    openLogin: () => void pushRoute(LOGIN_ROUTE_NAME),
+  })
+  const api = createApi(config, request)
+  const common = createCommon({
+    platform,
+    storage,
+    api,
+    nav: stack,
+    setNewMsg: (m) => store.commit('uploadIsNewMsg', m),
+  })
+  const play = createPlay({ api, common, log })
+  rt = {
+    platform,
+    config,
+    storage,
+    request,
+    api,
+    common,
+    play,
+    store,
+    stack,
+    log,
+    currentRoute() {
+      const top = stack.top()
+      return top ? { path: top.path, query: top.query } : undefined
+    },
+    pushRoute,
+    eventTo(event, attr, kind = 'push') {
+      const url = event?.currentTarget?.dataset?.[attr]
+      if (typeof url !== 'string' || url === '') return
+      const path = resolvePath(parseUrl(url).path)
+      if (!path) return
+      void stack.navigate(kind, url)
+    },
+    launch(opts) {
+      launch(rt, opts)
+    },
+  }
+  return rt
+}

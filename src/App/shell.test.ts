@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestRuntime, withTicket, TEST_HOST, type RecordedRequest } from '../testing'
+import { definePage, resetData, type PageFactory } from './page'
+import { PAGES } from './registry'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+/** Pages that write their hooks into one shared journal. */
+function journaling() {
+  const journal: string[] = []
+  const loadPage = async (path: string): Promise<PageFactory> =>
+    definePage((_rt, ctx) => {
+      const name = path.split('/').pop()!
+      ctx.timers.setTimeout(() => journal.push(name + ' timer'), 1000)
+      return {
+        state: {},
+        onLoad: (q) => journal.push(`${name} load ${JSON.stringify(q)}`),
+        onShow: () => journal.push(name + ' show'),
+        onReady: () => journal.push(name + ' ready'),
+        onHide: () => journal.push(name + ' hide'),
+        onUnload: () => journal.push(name + ' unload'),
+        onReachBottom: () => journal.push(name + ' bottom'),
+      }
+    })
+  return { journal, loadPage }
+}
+
+describe('page stack', () => {
+  it('runs hooks like a phone for push, back, redirect and relaunch', async () => {
+    const { journal, loadPage } = journaling()
+    const t = createTestRuntime({ loadPage })
+    await t.open('/pages/home/home')
+    await t.open('/pages/myOrder/myOrder?type=2&name=%E5%BA%B7%26%E5%85%BB')
+    expect(journal.splice(0)).toEqual([
+      'home load {}',
+      'home show',
+      'home ready',
+      'home hide',
+      'myOrder load {"type":"2","name":"康&养"}',
+      'myOrder show',
+      'myOrder ready',
+    ])
+    t.rt.stack.reachBottom()
+    await t.rt.stack.back()
+    expect(journal.splice(0)).toEqual(['myOrder bottom', 'myOrder unload', 'home show'])
+    await t.rt.stack.redirect('/pages/center/center')
+    expect(journal.splice(0)).toEqual(['home unload', 'center load {}', 'center show', 'center ready'])
+    await t.open('/pages/set/set')
+    journal.length = 0
+    await t.rt.stack.relaunch('/oldCenterPages/oldHome/oldHome')
+    expect(journal.splice(0)).toEqual(['set unload', 'center unload', 'oldHome load {}', 'oldHome show', 'oldHome ready'])
+    expect(t.stack()).toEqual(['/oldCenterPages/oldHome/oldHome'])
+    // only the living page's timer fires
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(journal).toEqual(['oldHome timer'])
+  })
+
+  it('refuses unknown paths, resolves "/" and the name "login", and leaves the app on the last back', async () => {
+    const t = createTestRuntime()
+    expect(await t.rt.stack.push('/pages/nowhere/nowhere')).toBe(false)
+    expect(await t.rt.stack.push('/')).toBe(true)
+    expect(await t.rt.pushRoute('login')).toBe(true)
+    expect(t.stack()).toEqual(['/pages/home/home', '/pages/register/register'])
+    await t.rt.stack.back()
+    await t.rt.stack.back()
+    expect(t.device.exits).toBe(1)
+    expect(t.stack()).toEqual(['/pages/home/home'])
+  })
+
+  it('opens every registered page', async () => {
+    const t = createTestRuntime()
+    expect(PAGES).toHaveLength(67)
+    for (const p of PAGES) {
+      expect(await t.rt.stack.relaunch(p.path), p.path).toBe(true)
+      expect(t.rt.currentRoute()!.path).toBe(p.path)
+    }
+  })
+
+  it('keeps a malformed query value as written', async () => {
+    const t = createTestRuntime()
+    await t.open('/pages/orderDetail/orderDetail?id=%E0%A4%A&x')
+    expect(t.rt.currentRoute()!.query).toEqual({ id: '%E0%A4%A', x: '' })
+  })
+
+  it('eventTo navigates to the tapped tile URL with the given kind', async () => {
+    const t = createTestRuntime()
+    await t.open('/pages/dataCenter/dataCenter')
+    t.rt.eventTo({ currentTarget: { dataset: { url: '/pages/orderCenter/orderCenter?tab=1' } } }, 'url')
+    t.rt.eventTo({ currentTarget: { dataset: {} } }, 'url')
+    await t.flush()
+    expect(t.stack()).toEqual(['/pages/dataCenter/dataCenter', '/pages/orderCenter/orderCenter?tab=1'])
+    t.rt.eventTo({ currentTarget: { dataset: { url: '/pages/center/center' } } }, 'url', 'redirect')
+    await t.flush()
+    expect(t.stack()).toEqual(['/pages/dataCenter/dataCenter', '/pages/center/center'])
+  })
+})
+
+describe('resetData', () => {
+  it('resets by type and sets records, left to right', () => {
+    const state: Record<string, unknown> = { list: [1], page: 4, isReachBottom: true, name: 'x', rec: { a: 1 }, none: null }
+    resetData(state, 'list', 'page', 'isReachBottom', { page: 1 }, 'name', 'rec', 'none')
+    expect(state).toEqual({ list: [], page: 1, isReachBottom: false, name: '', rec: {}, none: null })
+  })
+})
+
+describe('launch and push', () => {
+  const signedIn = { token: 'Bearer t', user: { jh_user: { level: 2 } } }
+  const counters = (fail?: string) =>
+    withTicket((req: RecordedRequest) => {
+      if (fail && req.url.endsWith(fail)) return { status: 400, body: { message: '失败' } }
+      if (req.url.endsWith('/shop_order_count')) return { status: 200, body: { data: { total_count: 4, wait: 1 } } }
+      if (req.url.endsWith('/user_is_read')) return { status: 200, body: { count: 2 } }
+      if (req.url.endsWith('/shopping_cart_count')) return { status: 200, body: { count: 120 } }
+      if (req.url.endsWith('/is_have_assess_order')) return { status: 200, body: { data: { num: 3 } } }
+      if (req.url.endsWith('/message_popup')) return { status: 200, body: { info: { id: 8, content: '欢迎' } } }
+      return { status: 200, body: {} }
+    })
+  const msg = { title: '新订单', content: '您有一笔新订单', payload: { message_id: 42 } }
+  const paths = (t: ReturnType<typeof createTestRuntime>) =>
+    t.requests.filter((r) => !r.url.endsWith('/ticket')).map((r) => r.url.replace(TEST_HOST + '/api/user', '') + (r.body ? ' ' + JSON.stringify(r.body) : ''))
+
+  it('launch clears the update mark and sets isFormKeep', () => {
+    const t = createTestRuntime({ storage: { isReadingUploadMsg: 1 } })
+    expect(t.storage.get('isReadingUploadMsg')).toBe('')
+    expect(t.storage.get('isFormKeep')).toBe(1)
+  })
+
+  it('a push click opens the message detail; one without a message id does nothing', async () => {
+    const t = createTestRuntime()
+    t.push.click({ payload: {} })
+    t.push.click(msg)
+    await t.flush()
+    expect(t.stack()).toEqual(['/commonPages/messageDetail/messageDetail?id=42&type=generalMsg'])
+  })
+
+  it.each([
+    ['/pages/orderDetail/orderDetail?id=5', []],
+    ['/pages/home/home', ['/message_popup {}', '/shop_order_count {}', '/user_is_read {"platform_type":3}', '/shopping_cart_count {"platform_type":3}']],
+    ['/pages/center/center', ['/shop_order_count {}', '/is_have_assess_order {}', '/shop_order_count {}', '/user_is_read {"platform_type":3}', '/shopping_cart_count {"platform_type":3}']],
+    ['/oldCenterPages/oldHome/oldHome', ['/shop_order_count {}', '/user_is_read {"platform_type":2}', '/shopping_cart_count {"platform_type":2}']],
+    ['/commonPages/shoppingCart/shoppingCart?platform_type=1', ['/shop_order_count {}', '/user_is_read {"platform_type":1}', '/shopping_cart_count {"platform_type":1}']],
+  ])('a push on %s shows the tip, notifies and refreshes %j', async (url, sent) => {
+    const t = createTestRuntime({ storage: signedIn, answer: counters() })
+    await t.open(url)
+    t.requests.length = 0
+    t.push.receive(msg)
+    expect(t.rt.store.state.isNewMsg).toEqual(msg)
+    expect(t.push.notifications).toEqual([{ content: '您有一笔新订单', payload: { message_id: 42 }, title: '新订单' }])
+    await t.flush()
+    await vi.advanceTimersByTimeAsync(500)
+    await t.flush()
+    expect(paths(t).sort()).toEqual([...sent].sort())
+  })
+
+  it('commits the red dots only when all three answers are in, and keeps the old ones when one fails', async () => {
+    const t = createTestRuntime({ storage: signedIn, answer: counters() })
+    await t.open('/pages/home/home')
+    t.push.receive(msg)
+    await vi.advanceTimersByTimeAsync(500)
+    await t.flush()
+    expect(t.rt.store.state.tarbbarRedDotData).toEqual({ totalCount: 4, msgCount: 2, shopCount: 120 })
+    expect(t.rt.store.state.homeMsgInfo).toEqual({ id: 8, content: '欢迎' })
+
+    const f = createTestRuntime({ storage: signedIn, answer: counters('/user_is_read') })
+    await f.open('/pages/center/center')
+    f.rt.store.commit('uploadTarbbarRedDotData', { totalCount: 1, msgCount: 1, shopCount: 1 })
+    f.push.receive(msg)
+    await vi.advanceTimersByTimeAsync(500)
+    await f.flush()
+    expect(f.rt.store.state.tarbbarRedDotData).toEqual({ totalCount: 1, msgCount: 1, shopCount: 1 })
+    expect(f.rt.store.state.orderNumData).toEqual({ total_count: 4, wait: 1 })
+    expect(f.rt.store.state.assessOrderNumber).toEqual({ num: 3 })
+    expect(f.storage.get('totalCount')).toBe(4)
+  })
+
+  it('runs no refresh while nobody is signed in', async () => {
+    const t = createTestRuntime({ answer: counters() })
+    await t.open('/pages/home/home')
+    t.push.receive(msg)
+    await t.flush()
+    expect(paths(t)).toEqual([])
+    expect(t.stack()).toEqual(['/pages/home/home'])
+  })
+
+  it('a push without payload still notifies without throwing', async () => {
+    const t = createTestRuntime()
+    expect(() => t.push.receive({ content: 'hi' })).not.toThrow()
+    expect(t.push.notifications[0]).toEqual({ content: 'hi', payload: {}, title: '' })
+  })
+})

@@ -1,0 +1,107 @@
+// Launch, push notifications and the counter refreshes they start.
+import type { PushMessage } from '../platform/ports'
+import { KEYS } from '../units/storage'
+import { pageUrl } from '../units/url'
+import type { Runtime } from './runtime'
+
+/** Asks for the shop's order count, the unread messages and the cart count; commits all three together. */
+export function redDotRefresh(rt: Runtime, platform_type: number | string): void {
+  const data: { totalCount?: number; msgCount?: number; shopCount?: number } = {}
+  let answers = 0
+  const done = () => {
+    answers++
+    if (answers === 3) rt.store.commit('uploadTarbbarRedDotData', { ...data })
+  }
+  rt.api.shopOrderCountBG({}, {
+    success: (res) => {
+      data.totalCount = res?.data?.total_count
+      done()
+    },
+  })
+  rt.api.userIsRed({ platform_type }, {
+    success: (res) => {
+      data.msgCount = res?.count
+      done()
+    },
+  })
+  rt.api.shoppingCartCount({ platform_type }, {
+    success: (res) => {
+      data.shopCount = res?.count
+      done()
+    },
+  })
+}
+
+export function orderCounterRefresh(rt: Runtime): void {
+  rt.api.shopOrderCountBG({}, {
+    success: (res) => {
+      const d = res?.data
+      rt.store.commit('uploadOrderStatusNum', d)
+      if (d && typeof d === 'object' && 'total_count' in d) rt.storage.set(KEYS.totalCount, d.total_count)
+    },
+  })
+  rt.api.isHaveAssessOrder({}, {
+    success: (res) => rt.store.commit('uploadAssessOrderNumber', res?.data),
+  })
+}
+
+export function homeMessageRefresh(rt: Runtime): void {
+  rt.api.messagePopup({}, { success: (res) => rt.store.commit('uploadHomeMsgInfo', res?.info) })
+}
+
+function queryNumber(v: string | undefined): number | string {
+  return v !== undefined && v !== '' && !Number.isNaN(Number(v)) ? Number(v) : (v ?? '')
+}
+
+export function onPushClick(rt: Runtime, msg: PushMessage): void {
+  const id = msg?.payload?.message_id
+  if (id === undefined || id === null || id === '') {
+    rt.log.warn('push without message id')
+    return
+  }
+  void rt.stack.push(pageUrl('/commonPages/messageDetail/messageDetail', { id: String(id), type: 'generalMsg' }))
+}
+
+export function onPushReceive(rt: Runtime, msg: PushMessage): void {
+  rt.log.log('透传消息', msg)
+  rt.store.commit('uploadIsNewMsg', msg)
+  rt.platform.push.createLocalNotification({
+    content: String(msg?.content ?? ''),
+    payload: msg?.payload ?? {},
+    title: String(msg?.title ?? ''),
+  })
+  // Every refresh needs login; without it each call would open the login page.
+  if (rt.storage.token() === '') return
+  const route = rt.currentRoute()
+  if (!route) return
+  if (route.path === '/pages/home/home') homeMessageRefresh(rt)
+  if (route.path === '/pages/center/center') orderCounterRefresh(rt)
+  switch (route.path) {
+    case '/pages/home/home':
+    case '/pages/center/center':
+      redDotRefresh(rt, 3)
+      break
+    case '/oldCenterPages/oldHome/oldHome':
+    case '/oldCenterPages/class/class':
+      redDotRefresh(rt, 2)
+      break
+    case '/commonPages/shoppingCart/shoppingCart':
+    case '/commonPages/message/message':
+      redDotRefresh(rt, queryNumber(route.query.platform_type))
+      break
+  }
+}
+
+/** Runs once when the client starts. */
+export function launch(rt: Runtime, options: unknown = {}): void {
+  rt.log.log('App Launch', options)
+  try {
+    rt.log.log(rt.platform.device.systemInfo())
+  } catch (e) {
+    rt.log.warn('system information unavailable', e)
+  }
+  rt.storage.remove(KEYS.isReadingUploadMsg)
+  rt.storage.set(KEYS.isFormKeep, 1)
+  rt.platform.push.onClick((msg) => onPushClick(rt, msg))
+  rt.platform.push.onReceive((msg) => onPushReceive(rt, msg))
+}

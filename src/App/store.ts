@@ -1,0 +1,55 @@
+// The small global store of red dots, counters, the home message and the newest push message.
+// Each field is replaced whole by its own mutation.
+import { reactive, watch, type WatchStopHandle } from 'vue'
+import type { PushMessage } from '../platform/ports'
+
+export interface RedDotData {
+  totalCount?: number
+  msgCount?: number
+  shopCount?: number
+}
+
+export interface StoreState {
+  tarbbarRedDotData: RedDotData
+  orderNumData: Record<string, unknown>
+  homeMsgInfo: Record<string, unknown> | null | undefined
+  isNewMsg: PushMessage | null | undefined
+  assessOrderNumber: Record<string, unknown>
+}
+
+export const MUTATIONS = {
+  uploadTarbbarRedDotData: 'tarbbarRedDotData',
+  uploadOrderStatusNum: 'orderNumData',
+  uploadHomeMsgInfo: 'homeMsgInfo',
+  uploadIsNewMsg: 'isNewMsg',
+  uploadAssessOrderNumber: 'assessOrderNumber',
+} as const satisfies Record<string, keyof StoreState>
+export type Mutation = keyof typeof MUTATIONS
+
+export interface Store {
+  readonly state: Readonly<StoreState>
+  commit(mutation: Mutation, value?: unknown): void
+  /** Calls `fn` with the new value whenever the field is replaced. */
+  watch<K extends keyof StoreState>(field: K, fn: (value: StoreState[K], old: StoreState[K]) => void): WatchStopHandle
+}
+
+export function createStore(): Store {
+  const state = reactive<StoreState>({
+    tarbbarRedDotData: {},
+    orderNumData: {},
+    homeMsgInfo: undefined,
+    isNewMsg: undefined,
+    assessOrderNumber: {},
+  })
+  return {
+    state,
+    commit(mutation, value) {
+      const field = MUTATIONS[mutation]
+      if (!field) return
+      ;(state as Record<string, unknown>)[field] = value
+    },
+    watch(field, fn) {
+      return watch(() => state[field], fn as (v: unknown, o: unknown) => void, { flush: 'sync' })
+    },
+  }
+}

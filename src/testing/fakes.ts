@@ -1,0 +1,250 @@
+// Scriptable stand-ins for every phone facility, used by createTestRuntime.
+import type {
+  AlbumPort,
+  ClipboardPort,
+  DevicePort,
+  DownloadPort,
+  HttpPort,
+  HttpRequest,
+  HttpResponse,
+  HttpUpload,
+  LocationPort,
+  LocationRequest,
+  LocationResult,
+  LogPort,
+  ModalOptions,
+  PaymentPort,
+  PaymentProvider,
+  PushMessage,
+  PushPort,
+  ScannerPort,
+  StoragePort,
+  ToastOptions,
+  UiPort,
+} from '../platform/ports'
+
+export function memoryStorage(initial: Record<string, unknown> = {}): StoragePort & { data: Map<string, unknown> } {
+  const data = new Map<string, unknown>(Object.entries(initial))
+  return {
+    data,
+    get: (k) => data.get(k),
+    set: (k, v) => void data.set(k, v),
+    remove: (k) => void data.delete(k),
+    clear: () => data.clear(),
+  }
+}
+
+export interface RecordedRequest {
+  method: string
+  url: string
+  headers: Record<string, string>
+  body?: unknown
+  /** Uploads: the local file path and its form field name. */
+  file?: { path: string; name: string }
+  timeout: number
+}
+
+/** What a scripted route answers: a response (optionally after `delay` ms), or undefined for no answer. */
+export type ScriptedAnswer = (HttpResponse & { delay?: number }) | undefined
+export type AnswerFn = (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>
+
+export function fakeHttp(answer: AnswerFn) {
+  const requests: RecordedRequest[] = []
+  let pending = 0
+  async function run(rec: RecordedRequest): Promise<HttpResponse> {
+    requests.push(rec)
+    pending++
+    try {
+      const a = await answer(rec)
+      if (!a) throw new Error('no answer (network down)')
+      if (a.delay && a.delay > 0) await new Promise((r) => setTimeout(r, a.delay))
+      return { status: a.status, body: a.body }
+    } finally {
+      pending--
+    }
+  }
+  const port: HttpPort = {
+    request: (req: HttpRequest) =>
+      run({ method: req.method, url: req.url, headers: { ...req.headers }, body: req.body, timeout: req.timeout }),
+    upload: (req: HttpUpload) =>
+      run({
+        method: 'POST',
+        url: req.url,
+        headers: { ...req.headers },
+        file: { path: req.filePath, name: req.name },
+        timeout: req.timeout,
+      }).then((res) => ({ status: res.status, body: typeof res.body === 'string' ? res.body : JSON.stringify(res.body) })),
+  }
+  return { port, requests, pending: () => pending }
+}
+
+export interface RecordedToast extends Required<Pick<ToastOptions, 'title'>> {
+  icon: string
+  duration: number
+  mask: boolean
+}
+
+export function fakeUi() {
+  const toasts: RecordedToast[] = []
+  const modals: ModalOptions[] = []
+  const modalAnswers: boolean[] = []
+  const loading = { on: false, shows: 0 }
+  const port: UiPort = {
+    toast(o) {
+      toasts.push({ title: o.title, icon: o.icon ?? 'success', duration: o.duration ?? 1500, mask: o.mask ?? false })
+    },
+    showLoading() {
+      loading.on = true
+      loading.shows++
+    },
+    hideLoading() {
+      loading.on = false
+    },
+    modal(o) {
+      modals.push(o)
+      return Promise.resolve({ confirm: modalAnswers.length ? modalAnswers.shift()! : true })
+    },
+  }
+  return { port, toasts, modals, loading, answerModal: (confirm: boolean) => void modalAnswers.push(confirm) }
+}
+
+export type PaymentScript = 'success' | 'fail' | 'cancel'
+
+export function fakePayments() {
+  const calls: { provider: PaymentProvider; orderInfo: unknown }[] = []
+  const verdicts: PaymentScript[] = []
+  const port: PaymentPort = {
+    pay(provider, orderInfo) {
+      calls.push({ provider, orderInfo })
+      const v = verdicts.length ? verdicts.shift()! : 'success'
+      if (v === 'success') return Promise.resolve({ ok: true, result: { errMsg: 'requestPayment:ok' } })
+      return Promise.resolve({
+        ok: false,
+        error: { errMsg: v === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail', cancelled: v === 'cancel' },
+      })
+    },
+  }
+  return { port, calls, next: (v: PaymentScript) => void verdicts.push(v) }
+}
+
+export function fakePush(cid = 'test-cid') {
+  const clickHandlers: ((m: PushMessage) => void)[] = []
+  const receiveHandlers: ((m: PushMessage) => void)[] = []
+  const notifications: { content: string; payload: unknown; title: string }[] = []
+  const port: PushPort = {
+    onClick: (h) => void clickHandlers.push(h),
+    onReceive: (h) => void receiveHandlers.push(h),
+    createLocalNotification: (n) => void notifications.push(n),
+    clientId: () => cid,
+  }
+  return {
+    port,
+    notifications,
+    receive: (m: PushMessage) => receiveHandlers.forEach((h) => h(m)),
+    click: (m: PushMessage) => clickHandlers.forEach((h) => h(m)),
+  }
+}
+
+export function fakeLocation() {
+  let result: LocationResult | undefined
+  let failure: unknown = { errMsg: 'getLocation:fail' }
+  const requests: LocationRequest[] = []
+  const settingsOpened: string[] = []
+  const port: LocationPort = {
+    getLocation(req) {
+      requests.push(req)
+      return result ? Promise.resolve(result) : Promise.reject(failure)
+    },
+    openSettings: (t) => void settingsOpened.push(t),
+  }
+  return {
+    port,
+    requests,
+    settingsOpened,
+    set: (r: LocationResult) => {
+      result = r
+    },
+    fail: (err: unknown = { errMsg: 'getLocation:fail auth deny' }) => {
+      result = undefined
+      failure = err
+    },
+  }
+}
+
+export function fakeClipboard() {
+  const writes: string[] = []
+  let refuse = false
+  const port: ClipboardPort = {
+    write(text) {
+      if (refuse) return Promise.reject(new Error('clipboard refused'))
+      writes.push(text)
+      return Promise.resolve()
+    },
+  }
+  return { port, writes, refuse: (v = true) => void (refuse = v) }
+}
+
+export function fakeAlbum() {
+  const picks: string[][] = []
+  const requests: { count: number }[] = []
+  const port: AlbumPort = {
+    choose(o) {
+      requests.push({ count: o.count })
+      return Promise.resolve(picks.length ? picks.shift()!.slice(0, o.count) : [])
+    },
+  }
+  return { port, requests, pick: (paths: string[]) => void picks.push(paths) }
+}
+
+export function fakeScanner() {
+  const results: (string | undefined)[] = []
+  const port: ScannerPort = { scan: () => Promise.resolve(results.length ? results.shift() : undefined) }
+  return { port, next: (text: string | undefined) => void results.push(text) }
+}
+
+export function fakeDevice(system = 'android', version = '1.0.0') {
+  const dialled: string[] = []
+  const state = { vibrations: 0, exits: 0, system, version }
+  const port: DevicePort = {
+    systemInfo: () => ({ platform: state.system }),
+    appVersion: () => state.version,
+    dial: (n) => void dialled.push(n),
+    vibrateShort: () => void state.vibrations++,
+    exitApp: () => void state.exits++,
+  }
+  return { port, dialled, state }
+}
+
+export function fakeDownload() {
+  const created: string[] = []
+  const installs: string[] = []
+  const script = { progress: [] as [number, number][], status: 200, installFails: false }
+  const port: DownloadPort = {
+    create(url) {
+      created.push(url)
+      let onProgress: ((p: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void) | undefined
+      return {
+        onProgress: (h) => void (onProgress = h),
+        async start() {
+          for (const [done, total] of script.progress) onProgress?.({ totalBytesWritten: done, totalBytesExpectedToWrite: total })
+          return { status: script.status, filename: '_downloads/update.apk' }
+        },
+      }
+    },
+    install(filename) {
+      installs.push(filename)
+      return script.installFails ? Promise.reject(new Error('install failed')) : Promise.resolve()
+    },
+  }
+  return { port, created, installs, script }
+}
+
+export function recordingLog(echo = false) {
+  const lines: { level: 'log' | 'warn' | 'error'; args: unknown[] }[] = []
+  const at = (level: 'log' | 'warn' | 'error') => (...args: unknown[]) => {
+    lines.push({ level, args })
+    if (echo) console[level](...args)
+  }
+  const port: LogPort = { log: at('log'), warn: at('warn'), error: at('error') }
+  return { port, lines, has: (text: string) => lines.some((l) => l.args.some((a) => typeof a === 'string' && a.includes(text))) }
+}

@@ -1,0 +1,171 @@
+// createTestRuntime: a whole client with scriptable fakes for every phone facility, launched as a
+// phone launches it. Every test builds on this.
+import type { Platform } from '../platform/ports'
+import { createRuntime, type Runtime, type RuntimeOptions } from '../App/runtime'
+import type { PageModel } from '../App/page'
+import { KEYS } from '../units/storage'
+import {
+  fakeAlbum,
+  fakeClipboard,
+  fakeDevice,
+  fakeDownload,
+  fakeHttp,
+  fakeLocation,
+  fakePayments,
+  fakePush,
+  fakeScanner,
+  fakeUi,
+  memoryStorage,
+  recordingLog,
+  type AnswerFn,
+  type RecordedRequest,
+  type ScriptedAnswer,
+} from './fakes'
+import { sandboxAnswer } from './sandboxHttp'
+
+export * from './fakes'
+
+export const TEST_HOST = 'http://sandbox.test'
+
+export interface TestRuntimeOptions {
+  /** Initial storage, values stored as given. */
+  storage?: Record<string, unknown>
+  /** HTTP answers; return undefined for no answer at all. Default: a ticket and 200 {} for the rest. */
+  answer?: AnswerFn
+  /** true: the sandbox app answers, in-process, on a fresh in-memory database. */
+  sandbox?: boolean
+  /** Platform reported by system information. */
+  system?: string
+  /** Installed app version. */
+  version?: string
+  /** Push client id. */
+  cid?: string
+  /** Base URL of the server. */
+  host?: string
+  /** Echo the client's log lines to the console. */
+  echoLog?: boolean
+  /** Page loader override. */
+  loadPage?: RuntimeOptions['loadPage']
+}
+
+/** Answers the ticket endpoint with a fresh ticket valid for two hours. */
+export function ticketAnswer(req: RecordedRequest, id = 'test-ticket'): ScriptedAnswer {
+  if (req.url.endsWith('/api/ticket')) return { status: 200, body: { ticket_id: id, expiration: 7200 } }
+  return undefined
+}
+
+/** Routes: ticket first, then `fn`. */
+export function withTicket(fn: AnswerFn): AnswerFn {
+  return (req) => ticketAnswer(req) ?? fn(req)
+}
+
+const defaultAnswer: AnswerFn = withTicket(() => ({ status: 200, body: {} }))
+
+export function createTestRuntime(options: TestRuntimeOptions = {}) {
+  const storage = memoryStorage(options.storage)
+  const host = options.host ?? TEST_HOST
+  const sandbox = options.sandbox ? sandboxAnswer() : undefined
+  const http = fakeHttp(options.answer ?? sandbox?.answer ?? defaultAnswer)
+  const ui = fakeUi()
+  const payments = fakePayments()
+  const push = fakePush(options.cid)
+  const location = fakeLocation()
+  const clipboard = fakeClipboard()
+  const album = fakeAlbum()
+  const scanner = fakeScanner()
+  const device = fakeDevice(options.system ?? 'android', options.version ?? '1.0.0')
+  const download = fakeDownload()
+  const log = recordingLog(options.echoLog)
+
+  const platform: Platform = {
+    storage,
+    http: http.port,
+    ui: ui.port,
+    payment: payments.port,
+    push: push.port,
+    location: location.port,
+    clipboard: clipboard.port,
+    album: album.port,
+    scanner: scanner.port,
+    device: device.port,
+    download: download.port,
+    log: log.port,
+    now: () => Date.now(),
+  }
+  const rt: Runtime = createRuntime(platform, { host, shopHost: host, planHost: host + '/plan' }, { loadPage: options.loadPage })
+  rt.launch({ path: 'pages/home/home' })
+
+  async function flush(rounds = 30) {
+    for (let i = 0; i < rounds; i++) {
+      await new Promise<void>((r) => process.nextTick(r))
+      await Promise.resolve()
+      if (i > 3 && http.pending() === 0 && !(sandbox?.busy() ?? false)) {
+        await rt.stack.idle()
+      }
+    }
+    await rt.stack.idle()
+  }
+
+  const t = {
+    rt,
+    platform,
+    requests: http.requests,
+    get toasts() {
+      return ui.toasts
+    },
+    /** True while the loading indicator shows. */
+    get loading() {
+      return ui.loading.on
+    },
+    /** How often the loading indicator was shown. */
+    get loadingShows() {
+      return ui.loading.shows
+    },
+    modals: ui.modals,
+    answerModal: ui.answerModal,
+    storage: {
+      get: (key: string) => rt.storage.get(key),
+      set: (key: string, value: unknown) => rt.storage.set(key, value),
+      remove: (key: string) => rt.storage.remove(key),
+    },
+    /** Open pages, bottom first, each as path plus query string. */
+    stack: () => rt.stack.pages.map((p) => p.url),
+    /** Pushes a page, runs its load, show and ready hooks and returns its model. */
+    async open<M extends PageModel = PageModel>(url: string): Promise<M> {
+      const ok = await rt.stack.push(url)
+      if (!ok) throw new Error('page did not open: ' + url)
+      await flush(3)
+      return rt.stack.top()!.model as M
+    },
+    /** The model of the top page. */
+    top<M extends PageModel = PageModel>(): M | undefined {
+      return rt.stack.top()?.model as M | undefined
+    },
+    flush,
+    payments: { next: payments.next, calls: payments.calls },
+    push: { receive: push.receive, click: push.click, notifications: push.notifications },
+    location: {
+      set: location.set,
+      fail: location.fail,
+      requests: location.requests,
+      settingsOpened: location.settingsOpened,
+    },
+    clipboard,
+    album: { pick: album.pick, requests: album.requests },
+    scanner: { next: scanner.next },
+    device: device.state,
+    dialled: device.dialled,
+    download,
+    log,
+    /** The sandbox behind the runtime (sandbox: true only). */
+    sandbox: sandbox?.instance,
+    /** Signs in with a token and user record, as login would store them. */
+    signIn(user: Record<string, unknown> = { jh_user: { level: 0 } }, token = 'Bearer test-token') {
+      rt.storage.set(KEYS.token, token)
+      rt.storage.set(KEYS.user, user)
+    },
+  }
+  return t
+}
+
+export type TestRuntime = ReturnType<typeof createTestRuntime>

@@ -1,0 +1,188 @@
+// General services every screen uses alike: navigation, toasts, user refresh, picture upload,
+// clipboard, location, payment hand-over and form checks. Stateless.
+import type { LogPort, PaymentProvider, Platform, PushMessage, ToastIcon } from '../platform/ports'
+import type { Api } from './api'
+import { KEYS, type Storage, type User } from './storage'
+import { pageUrl } from './url'
+
+export interface Navigator {
+  push(url: string): Promise<boolean>
+  relaunch(url: string): Promise<boolean>
+}
+
+/** The top tip strip of a title bar or tab bar. */
+export interface TipStrip {
+  show(opts: { title: string; type: 'success' | 'warning' | 'error' | 'primary'; duration: number }): void
+}
+
+export interface TipHolder {
+  uTips: TipStrip
+}
+
+export interface RuleRecord {
+  value: unknown
+  err: string
+  custom?: (value: unknown) => unknown
+}
+
+export interface UploadedPicture {
+  imgURL?: string
+  index: number
+  [k: string]: unknown
+}
+
+export interface CommonDeps {
+  platform: Platform
+  storage: Storage
+  api: Api
+  nav: Navigator
+  /** Sets the global new-message state. */
+  setNewMsg: (msg: PushMessage | null | undefined) => void
+  log?: LogPort
+}
+
+function isRuleRecord(v: unknown): v is RuleRecord {
+  return !!v && typeof v === 'object' && !Array.isArray(v) && 'value' in v && 'err' in v
+}
+
+function isEmpty(v: unknown): boolean {
+  return v === '' || v === 0 || v === false || v === undefined || v === null
+}
+
+export function createCommon(deps: CommonDeps) {
+  const { platform, storage, api, nav } = deps
+  const log = deps.log ?? platform.log
+
+  const common = {
+    commonJump(url: string, relaunch = false): void {
+      if (!url) {
+        log.warn('请检查跳转地址，跳转地址为空')
+        return
+      }
+      void (relaunch ? nav.relaunch(url) : nav.push(url))
+    },
+
+    commonToast(text: string, icon: ToastIcon = 'none', then?: () => void): void {
+      platform.ui.toast({ title: text, icon, duration: 1000, mask: false })
+      if (then) setTimeout(then, 1000)
+    },
+
+    copy(opts: { value: unknown; alertText?: string }, then?: () => void): void {
+      platform.clipboard.write(String(opts.value ?? '')).then(
+        () => {
+          platform.ui.toast({ title: opts.alertText || '复制成功', icon: 'none', duration: 800, mask: true })
+          if (then) then()
+        },
+        (e) => log.error('copy failed', e),
+      )
+    },
+
+    getUserInfo(callback?: (user: User) => void, foreground = true): void {
+      const entry = foreground ? api.userInfo : api.bgUserInfo
+      entry('', {
+        success: (res) => {
+          const user = res && typeof res === 'object' ? res.user : undefined
+          if (!user || typeof user !== 'object') return
+          storage.set(KEYS.user, user)
+          if (callback) callback(user)
+        },
+      })
+    },
+
+    upChooseImage(callback: (pic: UploadedPicture) => void, count = 1): void {
+      platform.album.choose({ count, sourceType: ['album'] }).then(
+        (paths) => {
+          paths.forEach((path, index) => {
+            api.uploadPic(
+              {
+                success: (text) => {
+                  let data: unknown
+                  try {
+                    data = (typeof text === 'string' ? JSON.parse(text) : text)?.data
+                  } catch {
+                    data = undefined
+                  }
+                  const rec = (data && typeof data === 'object' ? data : {}) as UploadedPicture
+                  rec.index = index
+                  callback(rec)
+                },
+              },
+              'task',
+              path,
+            )
+          })
+        },
+        (e) => log.warn('album closed', e),
+      )
+    },
+
+    requestPayment(
+      provider: PaymentProvider,
+      orderInfo: unknown,
+      onSuccess?: (res: unknown) => void,
+      onFail?: (err: unknown) => void,
+    ): void {
+      platform.payment.pay(provider, orderInfo).then((v) => {
+        if (v.ok) {
+          log.log('success:' + JSON.stringify(v.result))
+          onSuccess?.(v.result)
+        } else {
+          log.log('fail:' + JSON.stringify(v.error))
+          onFail?.(v.error)
+        }
+      })
+    },
+
+    getUserLocation(cb: { success?: (res: import('../platform/ports').LocationResult) => void; fail?: (err: unknown) => void }): void {
+      platform.location
+        .getLocation({ type: 'gcj02', geocode: true, isHighAccuracy: true, highAccuracyExpireTime: 3300 })
+        .then(
+          (res) => cb.success?.(res),
+          (err) => cb.fail?.(err),
+        )
+    },
+
+    toScottMap(longitude: unknown, latitude: unknown, name: unknown, detail: unknown): void {
+      void nav.push(
+        pageUrl('/pages/map/map', {
+          longitude: String(longitude ?? ''),
+          latitude: String(latitude ?? ''),
+          name: String(name ?? ''),
+          detail: String(detail ?? ''),
+        }),
+      )
+    },
+
+    openLocationSet(): void {
+      const system = String(platform.device.systemInfo().platform ?? '')
+      if (system === 'android' || system === 'ios') platform.location.openSettings(system)
+    },
+
+    showMsgAlert(message: PushMessage | null | undefined, holder: TipHolder | undefined): void {
+      if (message) {
+        holder?.uTips?.show({ title: String(message.content ?? ''), type: 'success', duration: 3000 })
+      }
+      setTimeout(() => deps.setNewMsg(null), 3000)
+    },
+
+    /** Checks rule records in member order; returns the plain values, or false at the first failure. */
+    formValidation<T extends Record<string, unknown>>(form: T): Record<string, unknown> | false {
+      const copy: Record<string, unknown> = { ...form }
+      for (const [key, member] of Object.entries(copy)) {
+        if (!isRuleRecord(member)) continue
+        const ok = typeof member.custom === 'function' ? !isEmpty(member.custom(member.value)) : !isEmpty(member.value)
+        if (!ok) {
+          common.commonToast(member.err)
+          return false
+        }
+      }
+      for (const [key, member] of Object.entries(copy)) {
+        if (isRuleRecord(member)) copy[key] = member.value
+      }
+      return copy
+    },
+  }
+  return common
+}
+
+export type Common = ReturnType<typeof createCommon>

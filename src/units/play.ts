@@ -1,0 +1,51 @@
+// The three payment routines run once an order exists and a payment method has been chosen.
+import type { LogPort } from '../platform/ports'
+import type { Api } from './api'
+import type { Body } from './servers/request'
+import type { Common } from './Common'
+
+export type PayCallback = (res: Body) => void
+
+export interface PlayDeps {
+  api: Api
+  common: Pick<Common, 'requestPayment'>
+  log: LogPort
+}
+
+export function createPlay({ api, common, log }: PlayDeps) {
+  return {
+    /** WeChat Pay: the server's `result` goes to the payment client unchanged. */
+    wxPlay(order_sn: string, _platform_type: number, _itemId: unknown, onSuccess?: PayCallback, onFail?: PayCallback) {
+      api.appWechatPay(
+        { order_sn },
+        {
+          success: (res) => {
+            log.log('wxPlay', res)
+            common.requestPayment('wxpay', res?.result, () => onSuccess?.(res), (err) => onFail?.(err))
+          },
+        },
+      )
+    },
+
+    /** Alipay: the server answers the order text, handed over without surrounding blanks. */
+    alPlay(order_sn: string, platform_type: number, _itemId: unknown, onSuccess?: PayCallback, onFail?: PayCallback) {
+      const entry = Number(platform_type) === 2 ? api.yaolaoAlipayPay : api.shangchengAlipayPay
+      entry(
+        { order_sn },
+        {
+          success: (res) => {
+            const info = typeof res === 'string' ? res.trim() : res
+            common.requestPayment('alipay', info, () => onSuccess?.(res), (err) => onFail?.(err))
+          },
+        },
+      )
+    },
+
+    /** Shop points: the server settles the order itself. */
+    integralShopPlay(order_sn: string, platform_type: number, _itemId: unknown, onSuccess?: PayCallback) {
+      api.shopIntegralPay({ order_sn, platform_type }, { success: (res) => onSuccess?.(res) })
+    },
+  }
+}
+
+export type Play = ReturnType<typeof createPlay>

@@ -1,0 +1,285 @@
+// The only road from the client to the platform's server: session ticket, login check, shop
+// number, headers, loading indicator and the turning of HTTP statuses into toasts and sign-outs.
+import type { HttpResponse, LogPort, Platform } from '../../platform/ports'
+import { clientConfig, type Config } from '../config'
+import { KEYS, type Storage } from '../storage'
+
+/** Answer body handed to the callbacks: the parsed record, or the raw text of uploads. */
+// Server answers are open records; pages read the members they know and guard the rest.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Body = any
+
+export interface Callbacks {
+  success?: (body: Body) => void
+  error?: (body: Body) => void
+}
+
+/** Data of a call: a record, "" for none, or (uploads) a local file path. */
+export type RequestData = Record<string, unknown> | string | undefined | null
+
+export type Wrapper = (url: string, callbacks: Callbacks | undefined, data?: RequestData, needsLogin?: boolean) => void
+
+export interface RequestLayer {
+  post: Wrapper
+  bgPost: Wrapper
+  get: Wrapper
+  bgGET: Wrapper
+  postFile: Wrapper
+  fetchTicket(): Promise<string>
+  sendRequest(
+    url: string,
+    callbacks: Callbacks | undefined,
+    data: RequestData,
+    needsLogin: boolean,
+    method: 'GET' | 'POST',
+    showIndicator?: boolean,
+    isUpload?: boolean,
+  ): Promise<void>
+  handleStatus(res: HttpResponse): void
+}
+
+export interface RequestDeps {
+  platform: Platform
+  storage: Storage
+  config: Config
+  /** Opens the route named "login" on top of the current page. */
+  openLogin: () => void
+  log?: LogPort
+}
+
+export const TEXT = {
+  ticketFailed: '获取凭证失败',
+  network: '网络不给力！！请稍后再试',
+  needLogin: '需要登录状态',
+} as const
+
+const TICKET_RESET_MS = 5000
+const TICKET_POLL_MS = 100
+
+/** The validation text of a 422 answer: each field's texts joined by ",", fields by line breaks. */
+export function validationText(body: Body): string {
+  const fields = body && typeof body === 'object' ? body.errors?.message : undefined
+  if (!fields || typeof fields !== 'object') return TEXT.network
+  const lines = Object.values(fields as Record<string, unknown>).map((v) =>
+    Array.isArray(v) ? v.join(',') : String(v ?? ''),
+  )
+  const text = lines.join('\n')
+  return text === '' ? TEXT.network : text
+}
+
+/** Appends the members of a record to a URL as an encoded query string, in member order. */
+export function withQuery(url: string, data: Record<string, unknown>): string {
+  let out = url
+  let first = !url.includes('?')
+  for (const [name, value] of Object.entries(data)) {
+    out += (first ? '?' : '&') + encodeURIComponent(name) + '=' + encodeURIComponent(String(value))
+    first = false
+  }
+  return out
+}
+
+function messageOf(body: Body): string | undefined {
+  return body && typeof body === 'object' && typeof body.message === 'string' ? body.message : undefined
+}
+
+export function createRequestLayer(deps: RequestDeps): RequestLayer {
+  const { platform, storage, config } = deps
+  const log = deps.log ?? platform.log
+  const ui = platform.ui
+  const nowSeconds = () => platform.now() / 1000
+
+  let ticketInFlight = false
+  let inFlightReset: ReturnType<typeof setTimeout> | undefined
+
+  function clearInFlightReset() {
+    if (inFlightReset !== undefined) clearTimeout(inFlightReset)
+    inFlightReset = undefined
+  }
+
+  async function fetchTicket(): Promise<string> {
+    const ticket = storage.ticket()
+    if (typeof ticket.expiration === 'number' && ticket.expiration > nowSeconds()) {
+      clearInFlightReset()
+      ticketInFlight = false
+      return typeof ticket.ticket_id === 'string' ? ticket.ticket_id : String(ticket.ticket_id ?? '')
+    }
+    if (ticketInFlight) {
+      if (inFlightReset === undefined) {
+        inFlightReset = setTimeout(() => {
+          inFlightReset = undefined
+          ticketInFlight = false
+        }, TICKET_RESET_MS)
+      }
+      await new Promise((r) => setTimeout(r, TICKET_POLL_MS))
+      return 'next'
+    }
+    ticketInFlight = true
+    let res: HttpResponse
+    try {
+      res = await platform.http.request({
+        method: 'POST',
+        url: config.api.serviceUrl + '/ticket',
+        headers: {},
+        timeout: clientConfig.requestTimeout,
+      })
+    } catch (e) {
+      // Nobody else may wait five seconds on a fetch that is known to be dead.
+      ticketInFlight = false
+      clearInFlightReset()
+      log.error('失败了', e)
+      return ''
+    }
+    const stored = storage.storeTicket(res.body, nowSeconds())
+    const id = stored.ticket_id
+    return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+  }
+
+  function safeCall(fn: ((b: Body) => void) | undefined, body: Body) {
+    if (!fn) return
+    try {
+      fn(body)
+    } catch (e) {
+      log.error('callback failed', e)
+    }
+  }
+
+  function openLoginPage() {
+    try {
+      deps.openLogin()
+    } catch (e) {
+      log.error('login navigation failed', e)
+    }
+  }
+
+  function toast(title: string) {
+    ui.toast({ title, icon: 'none', duration: 1000, mask: true })
+  }
+
+  function handleStatus(res: HttpResponse) {
+    ui.hideLoading()
+    const status = res.status
+    const message = messageOf(res.body)
+    const shown = message && message !== '' ? message : TEXT.network
+    switch (status) {
+      case 403:
+        toast(shown)
+        storage.remove(KEYS.ticket)
+        openLoginPage()
+        return
+      case 405:
+        toast(shown)
+        if (message === '请重新登录' || message === '账号在其他地方登录') {
+          storage.signOut()
+          openLoginPage()
+        }
+        return
+      case 422: {
+        const text = validationText(res.body)
+        toast(text)
+        log.warn('422 message', text)
+        if (message === '请重新登录') {
+          storage.signOut()
+          openLoginPage()
+        }
+        return
+      }
+      case 500:
+        if (message === 'Unauthenticated.') {
+          storage.signOut()
+          openLoginPage()
+        } else if (message === 'Unauthentdisable' || message === 'Unauthentdislogin') {
+          storage.signOut()
+        } else {
+          toast(TEXT.network)
+        }
+        return
+      default:
+        toast(shown)
+    }
+  }
+
+  async function sendRequest(
+    url: string,
+    callbacks: Callbacks | undefined,
+    data: RequestData,
+    needsLogin: boolean,
+    method: 'GET' | 'POST',
+    showIndicator = true,
+    isUpload = false,
+  ): Promise<void> {
+    const ticketId = await fetchTicket()
+    if (ticketId === '') {
+      ui.toast({ title: TEXT.ticketFailed, icon: 'none', duration: 2000 })
+      return
+    }
+    if (ticketId === 'next') {
+      return sendRequest(url, callbacks, data, needsLogin, method, showIndicator, isUpload)
+    }
+    const token = storage.token()
+    if (needsLogin && token === '') {
+      openLoginPage()
+      ui.hideLoading()
+      log.error(TEXT.needLogin, url)
+      return
+    }
+    const shopId = storage.get(KEYS.shopId)
+    if (shopId !== '' && !isUpload) {
+      if (data === '' || data === undefined || data === null) data = {}
+      if (typeof data === 'object' && (data.shop_id === undefined || data.shop_id === '' || data.shop_id === null)) {
+        data.shop_id = shopId
+      }
+    }
+    let finalUrl = url
+    if (method === 'GET' && data && typeof data === 'object') finalUrl = withQuery(url, data)
+    if (showIndicator) ui.showLoading({ title: '', mask: true })
+
+    const headers: Record<string, string> = { 'X-ticket': ticketId }
+    if (needsLogin) headers.Authorization = token
+
+    let res: HttpResponse
+    try {
+      if (isUpload) {
+        res = await platform.http.upload({
+          url: finalUrl,
+          headers,
+          filePath: String(data ?? ''),
+          name: 'file',
+          timeout: clientConfig.requestTimeout,
+        })
+      } else {
+        res = await platform.http.request({
+          method,
+          url: finalUrl,
+          headers,
+          body: method === 'GET' || data === '' || data === undefined || data === null ? undefined : data,
+          timeout: clientConfig.requestTimeout,
+        })
+      }
+    } catch (e) {
+      log.error('失败了', e)
+      ui.hideLoading()
+      return
+    }
+    if (res.status === 200) safeCall(callbacks?.success, res.body)
+    else safeCall(callbacks?.error, res.body)
+    if (showIndicator) ui.hideLoading()
+    if (res.status !== 200) handleStatus(res)
+  }
+
+  const wrap =
+    (method: 'GET' | 'POST', showIndicator: boolean, isUpload = false): Wrapper =>
+    (url, callbacks, data, needsLogin = true) => {
+      void sendRequest(url, callbacks, data, needsLogin, method, showIndicator, isUpload)
+    }
+
+  return {
+    post: wrap('POST', true),
+    bgPost: wrap('POST', false),
+    get: wrap('GET', true),
+    bgGET: wrap('GET', false),
+    postFile: wrap('POST', true, true),
+    fetchTicket,
+    sendRequest,
+    handleStatus,
+  }
+}

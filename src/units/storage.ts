@@ -1,0 +1,153 @@
+import type { StoragePort } from '../platform/ports'
+
+/** Every key of local storage the client uses. */
+export const KEYS = {
+  ticket: 'ticket',
+  token: 'token',
+  user: 'user',
+  shopId: 'shop_id',
+  isReadingUploadMsg: 'isReadingUploadMsg',
+  isFormKeep: 'isFormKeep',
+  code: 'code',
+  mobile: 'mobile',
+  classTitle: 'classTitle',
+  totalCount: 'totalCount',
+  locationStatus: 'locationStatus',
+  address: 'address',
+  uploadDefaultAddress: 'uploadDefaultAddress',
+  couponList: 'couponList',
+  couponActItem: 'couponActItem',
+  bookingActLocatiion: 'bookingActLocatiion',
+  userSelectArea: 'userSelectArea',
+  appointSearchContent: 'appointSearchContent',
+} as const
+export type StorageKey = (typeof KEYS)[keyof typeof KEYS]
+
+/** Shop-partner record of a user. */
+export interface JhUser {
+  level: number
+  shop_type?: number
+  certification_at?: string
+  bank_name?: string
+  bank_number?: string
+  bank_address?: string
+  [k: string]: unknown
+}
+
+/** The user record as the server sends it; stored whole, never changed locally. */
+export interface User {
+  id?: number
+  mobile?: string
+  name?: string
+  real_name?: string
+  certification_at?: string
+  vip_deadline?: string
+  begin_vip_deadline?: string
+  is_forever?: boolean | number
+  integral?: number
+  shop_integral?: number
+  welfare_balance?: number
+  least_withdraw?: number
+  withdraw_rate?: number
+  is_shop_button?: boolean | number
+  is_sale_button?: boolean | number
+  service_shop_at?: string
+  shiming_enter_button?: boolean | number
+  jihua_enter_button?: boolean | number
+  jh_user: JhUser
+  [k: string]: unknown
+}
+
+/** Session ticket as stored: `expiration` is an absolute time in seconds. */
+export interface Ticket {
+  ticket_id?: string
+  expiration?: number
+  [k: string]: unknown
+}
+
+export interface AppointSearchEntry {
+  title: string
+}
+
+/**
+ * Typed access to local storage. A key that holds nothing reads as "", which every reader treats
+ * as absent.
+ */
+export class Storage {
+  constructor(private readonly port: StoragePort) {}
+
+  get<T = unknown>(key: StorageKey | string): T | '' {
+    const v = this.port.get(key)
+    return v === undefined || v === null ? '' : (v as T)
+  }
+
+  set(key: StorageKey | string, value: unknown): void {
+    this.port.set(key, value)
+  }
+
+  remove(key: StorageKey | string): void {
+    this.port.remove(key)
+  }
+
+  /** Reads a hand-over key and removes it, so a stale choice is never applied twice. */
+  take<T = unknown>(key: StorageKey): T | '' {
+    const v = this.get<T>(key)
+    if (v !== '') this.remove(key)
+    return v
+  }
+
+  token(): string {
+    const t = this.get(KEYS.token)
+    return typeof t === 'string' ? t : ''
+  }
+
+  setToken(serverToken: string): void {
+    this.set(KEYS.token, 'Bearer ' + serverToken)
+  }
+
+  user(): User | '' {
+    const u = this.get<User>(KEYS.user)
+    return u && typeof u === 'object' ? u : ''
+  }
+
+  setUser(user: User): void {
+    this.set(KEYS.user, user)
+  }
+
+  /** Both "user" and "token" hold a value. */
+  isSignedIn(): boolean {
+    return this.get(KEYS.user) !== '' && this.get(KEYS.token) !== ''
+  }
+
+  /** Removes "token" and "user"; the ticket stays. */
+  signOut(): void {
+    this.remove(KEYS.token)
+    this.remove(KEYS.user)
+  }
+
+  /** The stored ticket, or an empty record when absent or unreadable. */
+  ticket(): Ticket {
+    const raw = this.get(KEYS.ticket)
+    if (typeof raw !== 'string' || raw === '') return {}
+    try {
+      const t = JSON.parse(raw)
+      return t && typeof t === 'object' ? (t as Ticket) : {}
+    } catch {
+      return {}
+    }
+  }
+
+  /** Stores a ticket answer, turning its lifetime in seconds into an absolute moment. */
+  storeTicket(answer: unknown, nowSeconds: number): Ticket {
+    const rec: Ticket = answer && typeof answer === 'object' ? { ...(answer as Ticket) } : {}
+    rec.expiration = Number(rec.expiration) + nowSeconds
+    this.set(KEYS.ticket, JSON.stringify(rec))
+    return rec
+  }
+
+  /** The appointment search history, newest first, at most `n`. */
+  recentAppointSearches(n = 5): AppointSearchEntry[] {
+    const list = this.get<AppointSearchEntry[]>(KEYS.appointSearchContent)
+    return Array.isArray(list) ? list.slice(-n).reverse() : []
+  }
+}
