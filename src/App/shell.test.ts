@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestRuntime, withTicket, TEST_HOST, type RecordedRequest } from '../testing'
 import { definePage, resetData, type PageFactory } from './page'
 import { PAGES } from './registry'
+import { placeholderPage } from './placeholder'
+
+const loadPage = async () => placeholderPage
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -69,7 +72,7 @@ describe('page stack', () => {
   })
 
   it('opens every registered page', async () => {
-    const t = createTestRuntime()
+    const t = createTestRuntime({ loadPage })
     expect(PAGES).toHaveLength(67)
     for (const p of PAGES) {
       expect(await t.rt.stack.relaunch(p.path), p.path).toBe(true)
@@ -141,7 +144,7 @@ describe('launch and push', () => {
     ['/oldCenterPages/oldHome/oldHome', ['/shop_order_count {}', '/user_is_read {"platform_type":2}', '/shopping_cart_count {"platform_type":2}']],
     ['/commonPages/shoppingCart/shoppingCart?platform_type=1', ['/shop_order_count {}', '/user_is_read {"platform_type":1}', '/shopping_cart_count {"platform_type":1}']],
   ])('a push on %s shows the tip, notifies and refreshes %j', async (url, sent) => {
-    const t = createTestRuntime({ storage: signedIn, answer: counters() })
+    const t = createTestRuntime({ storage: signedIn, answer: counters(), loadPage })
     await t.open(url)
     t.requests.length = 0
     t.push.receive(msg)
@@ -154,7 +157,7 @@ describe('launch and push', () => {
   })
 
   it('commits the red dots only when all three answers are in, and keeps the old ones when one fails', async () => {
-    const t = createTestRuntime({ storage: signedIn, answer: counters() })
+    const t = createTestRuntime({ storage: signedIn, answer: counters(), loadPage })
     await t.open('/pages/home/home')
     t.push.receive(msg)
     await vi.advanceTimersByTimeAsync(500)
@@ -162,7 +165,7 @@ describe('launch and push', () => {
     expect(t.rt.store.state.tarbbarRedDotData).toEqual({ totalCount: 4, msgCount: 2, shopCount: 120 })
     expect(t.rt.store.state.homeMsgInfo).toEqual({ id: 8, content: '欢迎' })
 
-    const f = createTestRuntime({ storage: signedIn, answer: counters('/user_is_read') })
+    const f = createTestRuntime({ storage: signedIn, answer: counters('/user_is_read'), loadPage })
     await f.open('/pages/center/center')
     f.rt.store.commit('uploadTarbbarRedDotData', { totalCount: 1, msgCount: 1, shopCount: 1 })
     f.push.receive(msg)
@@ -175,7 +178,7 @@ describe('launch and push', () => {
   })
 
   it('runs no refresh while nobody is signed in', async () => {
-    const t = createTestRuntime({ answer: counters() })
+    const t = createTestRuntime({ answer: counters(), loadPage })
     await t.open('/pages/home/home')
     t.push.receive(msg)
     await t.flush()

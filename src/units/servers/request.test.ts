@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestRuntime, withTicket, TEST_HOST, type RecordedRequest } from '../../testing'
 import { validationText } from './request'
+import { placeholderPage } from '../../App/placeholder'
+
+// Pages that send nothing of their own, so only the calls under test go out.
+const loadPage = async () => placeholderPage
 
 const API = TEST_HOST + '/api'
 const USER_API = TEST_HOST + '/api/user'
@@ -215,7 +219,7 @@ describe('sending', () => {
 describe('statuses', () => {
   async function answerWith(status: number, body: unknown, storage: Record<string, unknown> = signedIn()) {
     const error = vi.fn()
-    const t = createTestRuntime({ storage, answer: () => ({ status, body }) })
+    const t = createTestRuntime({ storage, answer: () => ({ status, body }), loadPage })
     await t.open('/pages/home/home')
     t.rt.api.userInfo('', { error })
     await t.flush()
