@@ -1,0 +1,200 @@
+// Helpers the browser journeys share: open the app, watch the console, sign in through the
+// sandbox, read SMS codes and send pushes.
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+
+export const HOME_PATH = '/pages/home/home'
+/** Local storage keys of the app carry this prefix; values are stored as JSON { v: value }. */
+export const STORAGE_PREFIX = 'qh:'
+/** Where the browser keeps its push client id. */
+export const PUSH_CID_KEY = 'qh-push-cid'
+
+export interface ConsoleWatch {
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[]
+}
+
+/** Records console errors and uncaught exceptions of the page from now on. */
+export function watchConsole(page: Page): ConsoleWatch {
+  const watch: ConsoleWatch = { errors: [] }
+  page.on('console', (m) => {
+    if (m.type() === 'error') watch.errors.push(m.text())
+  })
+  page.on('pageerror', (e) => watch.errors.push(String(e)))
+  return watch
+}
+
+/** Opens the app at a path ("/" for the entry page) and waits until a page has been drawn. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path)
+  await expect(topPage(page)).toBeVisible()
+  await expect(page.locator('#qh-start')).toHaveCount(0)
+}
+
+/** The page on top of the stack. */
+export function topPage(page: Page): Locator {
+  return page.locator('.qh-page:not(.is-covered)').last()
+}
+
+/** The open page of a path (the topmost, should it be open twice). */
+export function openPage(page: Page, path: string): Locator {
+  return page.locator(`.qh-page[data-page-path="${path}"]`).last()
+}
+
+/** The scroll container of an open page. */
+export function scroller(pageLocator: Locator): Locator {
+  return pageLocator.locator('> .qh-page__scroll')
+}
+
+/** Path and query shown in the address bar. */
+export function addressOf(page: Page): string {
+  const u = new URL(page.url())
+  return u.pathname + u.search
+}
+
+/** Waits until the address bar shows `path` (and, when given, exactly the query `search`). */
+export async function expectAddress(page: Page, path: string, search?: string): Promise<void> {
+  await expect.poll(() => new URL(page.url()).pathname).toBe(path)
+  if (search !== undefined) await expect.poll(() => new URL(page.url()).search).toBe(search)
+}
+
+/** The push client id of the browser tab (made by the app at start). */
+export async function pushClientId(page: Page): Promise<string> {
+  const cid = await page.evaluate((key) => localStorage.getItem(key), PUSH_CID_KEY)
+  if (!cid) throw new Error('the app has no push client id yet')
+  return cid
+}
+
+export interface PushInput {
+  cid?: string
+  title: string
+  content: string
+  payload?: Record<string, unknown>
+}
+
+/**
+ * Sends a push message through the sandbox's push service and answers its reply. A tab that has
+ * only just opened may not hold its push stream yet: while the sandbox reports that nobody got the
+ * message, it is sent again, for a few seconds.
+ */
+export async function sendPush(request: APIRequestContext, msg: PushInput): Promise<Record<string, unknown>> {
+  const deadline = Date.now() + 5000
+  for (;;) {
+    const res = await request.post('/sandbox/push', { data: msg })
+    expect(res.ok(), `POST /sandbox/push answered ${res.status()}`).toBeTruthy()
+    const body = (await res.json().catch(() => ({}))) as Record<string, unknown>
+    if (body.delivered !== 0 || Date.now() > deadline) return body
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
+
+/** The newest SMS code the sandbox sent to a number. */
+export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  const res = await request.get(`/sandbox/sms/${encodeURIComponent(mobile)}`)
+  expect(res.ok(), `GET /sandbox/sms/${mobile} answered ${res.status()}`).toBeTruthy()
+  const text = await res.text()
+  let body: unknown = text
+  try {
+    body = JSON.parse(text)
+  } catch {
+    // plain text answer
+  }
+  const code = findCode(body)
+  if (!code) throw new Error('no SMS code for ' + mobile)
+  return code
+}
+
+function findCode(body: unknown): string | undefined {
+  if (typeof body === 'string' || typeof body === 'number') return String(body).match(/\b\d{6}\b/)?.[0]
+  if (Array.isArray(body)) return findCode(body[body.length - 1] ?? body[0])
+  if (body && typeof body === 'object') {
+    const rec = body as Record<string, unknown>
+    for (const k of ['code', 'data', 'codes', 'latest']) if (k in rec) {
+      const found = findCode(rec[k])
+      if (found) return found
+    }
+  }
+  return undefined
+}
+
+/** A mobile number no other test uses. */
+export function uniqueMobile(): string {
+  const n = (Date.now() % 1e8) * 10 + Math.floor(Math.random() * 10)
+  return '139' + String(n).padStart(8, '0').slice(-8)
+}
+
+async function ticket(request: APIRequestContext): Promise<string> {
+  const res = await request.post('/api/ticket')
+  const body = await res.json()
+  return String(body.ticket_id)
+}
+
+export interface SignedIn {
+  mobile: string
+  password: string
+  token: string
+  user: Record<string, unknown>
+}
+
+/**
+ * Registers a new account through the sandbox (code by SMS, read back from the sandbox) and
+ * stores its session in the app's storage, as the login page does. The page is reloaded so the
+ * app starts signed in; it must have been opened once on the app's origin.
+ */
+export async function signUp(page: Page, request: APIRequestContext, opts: { mobile?: string; password?: string } = {}): Promise<SignedIn> {
+  const mobile = opts.mobile ?? uniqueMobile()
+  const password = opts.password ?? 'qinghe123'
+  const headers = { 'X-ticket': await ticket(request) }
+  const sent = await request.post('/api/mobile_code', { headers, data: { mobile, type: 'user_register' } })
+  expect(sent.ok(), 'mobile_code: ' + (await sent.text())).toBeTruthy()
+  const code = await smsCode(request, mobile)
+  const cid = await pushClientId(page).catch(() => '')
+  const reg = await request.post('/api/register', {
+    headers,
+    data: { mobile, password, pay_password: '', verification_code: code, cid },
+  })
+  expect(reg.ok(), 'register: ' + (await reg.text())).toBeTruthy()
+  const body = await reg.json()
+  const session = { mobile, password, token: 'Bearer ' + body.token, user: body.user as Record<string, unknown> }
+  await storeSession(page, session.token, session.user)
+  return session
+}
+
+/** Signs an existing account in with its password and stores the session in the app. */
+export async function signIn(page: Page, request: APIRequestContext, mobile: string, password: string): Promise<SignedIn> {
+  const headers = { 'X-ticket': await ticket(request) }
+  const cid = await pushClientId(page).catch(() => '')
+  const res = await request.post('/api/user/login', { headers, data: { mobile, password, cid } })
+  expect(res.ok(), 'login: ' + (await res.text())).toBeTruthy()
+  const body = await res.json()
+  const session = { mobile, password, token: 'Bearer ' + body.token, user: body.user as Record<string, unknown> }
+  await storeSession(page, session.token, session.user)
+  return session
+}
+
+async function storeSession(page: Page, token: string, user: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ({ prefix, token, user }) => {
+      localStorage.setItem(prefix + 'token', JSON.stringify({ v: token }))
+      localStorage.setItem(prefix + 'user', JSON.stringify({ v: user }))
+    },
+    { prefix: STORAGE_PREFIX, token, user },
+  )
+  await page.reload()
+  await expect(topPage(page)).toBeVisible()
+}
+
+/** Reads a value of the app's storage ('' when absent, as the app reads it). */
+export async function storageValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    ({ prefix, key }) => {
+      const raw = localStorage.getItem(prefix + key)
+      if (raw === null) return ''
+      try {
+        return JSON.parse(raw).v ?? ''
+      } catch {
+        return ''
+      }
+    },
+    { prefix: STORAGE_PREFIX, key },
+  )
+}

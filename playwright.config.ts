@@ -1,0 +1,51 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { defineConfig } from '@playwright/test'
+import { findChromium, NO_CHROMIUM_MESSAGE } from './e2e/support/chromium.mjs'
+
+// The runner loads this file again in every worker: settle the port and the data folder once,
+// in the environment the workers inherit.
+process.env.E2E_PORT ||= String(18080 + Math.floor(Math.random() * 2000))
+process.env.E2E_DATA_DIR ||= mkdtempSync(path.join(tmpdir(), 'qinghe-e2e-'))
+const port = Number(process.env.E2E_PORT)
+const baseURL = `http://127.0.0.1:${port}`
+
+const chromium = findChromium()
+if (!chromium) throw new Error(NO_CHROMIUM_MESSAGE)
+
+export default defineConfig({
+  testDir: 'e2e',
+  // One folder per run, so runs side by side never delete each other's artefacts.
+  outputDir: path.join('test-results', String(port)),
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  forbidOnly: !!process.env.CI,
+  webServer: {
+    command: 'node --import tsx server/src/main.ts --reset --dev',
+    url: baseURL + '/',
+    env: { PORT: String(port), DATA_DIR: process.env.E2E_DATA_DIR },
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+  use: {
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromium,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+})

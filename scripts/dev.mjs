@@ -1,0 +1,34 @@
+#!/usr/bin/env node
+// npm run dev: the sandbox on 8080 (SANDBOX_PORT) and Vite with hot reload in front of it; Vite
+// proxies the sandbox's routes. Ctrl-C ends both. --reset starts the sandbox on fresh demo data.
+import { spawn } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const args = process.argv.slice(2)
+const sandboxPort = process.env.SANDBOX_PORT || '8080'
+
+const serverArgs = ['--import', 'tsx', 'server/src/main.ts', '--dev']
+if (args.includes('--reset')) serverArgs.push('--reset')
+const viteArgs = args.filter((a) => a !== '--reset')
+
+const children = [
+  spawn(process.execPath, serverArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: sandboxPort } }),
+  spawn(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), ...viteArgs], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, SANDBOX_URL: `http://localhost:${sandboxPort}` },
+  }),
+]
+
+let stopping = false
+function stopAll(code) {
+  if (stopping) return
+  stopping = true
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM')
+  setTimeout(() => process.exit(code), 500).unref()
+}
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => stopAll(0))
+// One of them gone makes the other useless.
+for (const c of children) c.on('exit', (code) => stopAll(code ?? 0))

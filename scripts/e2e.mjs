@@ -1,0 +1,34 @@
+#!/usr/bin/env node
+// Browser journeys: find the system Chromium, build the client, run Playwright against a fresh
+// sandbox (playwright.config.ts starts it). Extra arguments go to `playwright test`.
+import { spawnSync } from 'node:child_process'
+import { createServer } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+import { findChromium, NO_CHROMIUM_MESSAGE } from '../e2e/support/chromium.mjs'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+const chromium = findChromium()
+if (!chromium) {
+  console.error(NO_CHROMIUM_MESSAGE)
+  process.exit(1)
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+const build = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+
+const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: process.env.E2E_PORT || String(await freePort()) }
+const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit', env })
+process.exit(run.status ?? 1)

@@ -1,0 +1,38 @@
+#!/usr/bin/env node
+// npm start: build the client, then run the sandbox (API, push, payments, maps and the built
+// client) on one port. Options: --no-build (serve the dist/ there is), --reset (fresh demo data).
+import { spawn, spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const args = process.argv.slice(2)
+const port = process.env.PORT || '8080'
+
+if (!args.includes('--no-build')) {
+  const build = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, stdio: 'inherit' })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+}
+
+const serverArgs = ['--import', 'tsx', 'server/src/main.ts', '--dev']
+if (args.includes('--reset')) serverArgs.push('--reset')
+const server = spawn(process.execPath, serverArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: port } })
+
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
+
+// Say where to go once the sandbox answers.
+const address = `http://localhost:${port}/`
+const deadline = Date.now() + 60_000
+async function announce() {
+  while (Date.now() < deadline && server.exitCode === null) {
+    try {
+      await fetch(address)
+      console.log(`\n晴禾 is running at ${address}  (Ctrl-C to stop)\n`)
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 300))
+    }
+  }
+}
+void announce()

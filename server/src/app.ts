@@ -1,0 +1,203 @@
+import BetterSqlite3, { type Database } from 'better-sqlite3'
+import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { cors } from 'hono/cors'
+import { HTTPException } from 'hono/http-exception'
+import { mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Env, Settings } from './context'
+import { Texts } from './http/errors'
+import { Router } from './http/route'
+import { migrate } from './db/migrations'
+import { clearData, seed } from './db/seed'
+import { createHasher } from './services/passwords'
+import { PushHub } from './services/push'
+import { createFileStore, fileResponse } from './services/files'
+import { randomToken } from './services/secrets'
+import { ticketValid } from './services/sessions'
+import { accountRoutes } from './routes/account'
+import { userRoutes } from './routes/user'
+import { homeRoutes } from './routes/home'
+import { paymentRoutes, providerRoutes } from './routes/payment'
+import { uploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload'
+import { outsideRoutes } from './routes/outside'
+import { sandboxRoutes } from './routes/sandbox'
+import { CATALOGUE_PATHS } from './routes/catalogue'
+
+export interface SandboxOptions {
+  /** SQLite file; default ':memory:'. A new file is migrated and seeded; an existing one keeps its data. */
+  dbFile?: string
+  /** Turns on the developer routes under /sandbox. */
+  dev?: boolean
+  /** Folder of the built client, served when given. */
+  staticDir?: string
+  /** Clock in epoch milliseconds; default Date.now. */
+  now?: () => number
+  /** Folder of uploaded pictures; default "uploads" beside a file database, a temporary folder for ':memory:'. */
+  uploadDir?: string
+  /** Start from the seed even when the database holds data. */
+  reset?: boolean
+  /** scrypt cost of new password hashes (default 16384); tests lower it. */
+  passwordCost?: number
+  /** Overrides of the settings (version texts, map key, public address…). */
+  settings?: Partial<Omit<Settings, 'signSecret'>>
+  /** Where diagnostic lines go; default nowhere. Never receives secrets. */
+  log?: (line: string) => void
+}
+
+export interface Sandbox {
+  app: Hono
+  db: Database
+  reset(): void
+  close(): void
+}
+
+const ASSET_DIR = fileURLToPath(new URL('../static', import.meta.url))
+const PAGE_PATH = /^\/(pages|commonPages|oldCenterPages)\/[A-Za-z0-9_-]+\/[A-Za-z0-9_-]+\/?$/
+
+export function createSandbox(options: SandboxOptions = {}): Sandbox {
+  const dbFile = options.dbFile ?? ':memory:'
+  const now = options.now ?? Date.now
+  const log = options.log ?? (() => {})
+  if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true })
+
+  const db = new BetterSqlite3(dbFile)
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 3000')
+  if (dbFile !== ':memory:') db.pragma('journal_mode = WAL')
+  migrate(db)
+
+  const hasher = createHasher(options.passwordCost)
+  // Seeded accounts get their hashes once per sandbox, so a reset does not pay for scrypt again.
+  const seedHashes = new Map<string, string>()
+  const seedOnce = () =>
+    seed(db, {
+      now: now(),
+      hash: (key, password) => {
+        if (!seedHashes.has(key)) seedHashes.set(key, hasher.hash(password))
+        return seedHashes.get(key)!
+      },
+    })
+
+  const meta = (key: string) => (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value
+  const setMeta = (key: string, value: string) =>
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
+
+  if (!meta('seeded_at')) {
+    clearData(db)
+    seedOnce()
+  }
+  const signSecret = meta('sign_secret') ?? randomToken(32)
+  setMeta('sign_secret', signSecret)
+
+  const settings: Settings = {
+    ticketLifetimeS: 7200,
+    appVersion: '1.3.0',
+    appUpdateText: '1. 新增预约服务进度提醒\n2. 优化商品详情页加载速度\n3. 修复部分机型定位失败的问题',
+    amapKey: '',
+    publicUrl: '',
+    ...options.settings,
+    signSecret,
+  }
+  const files = createFileStore({
+    assetDir: ASSET_DIR,
+    clientDir: options.staticDir,
+    uploadDir: options.uploadDir ?? (dbFile === ':memory:' ? undefined : join(dirname(dbFile), 'uploads')),
+  })
+  const push = new PushHub()
+  const env: Env = { db, now, dev: !!options.dev, settings, hasher, push, files, log }
+
+  // Back to the seed. Session tickets survive, and so do the sign-ins of seeded accounts (whose
+  // ids the seed gives back), so a running client carries on; accounts made since are gone.
+  const reset = () => {
+    const uploads = db.prepare('SELECT name FROM uploads').all() as { name: string }[]
+    clearData(db, ['tickets', 'tokens'])
+    seedOnce()
+    db.prepare('DELETE FROM tokens WHERE user_id NOT IN (SELECT id FROM users)').run()
+    setMeta('sign_secret', signSecret)
+    for (const u of uploads) files.removeUpload(u.name)
+  }
+  if (options.reset) reset()
+
+  const app = new Hono()
+
+  app.use('*', async (c, next) => {
+    await next()
+    c.header('X-Content-Type-Options', 'nosniff')
+  })
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['Content-Type', 'Authorization', 'X-ticket'],
+      maxAge: 600,
+    }),
+  )
+  const tooLarge = (c: Context) => c.json({ message: Texts.tooLarge }, 413)
+  const smallBody = bodyLimit({ maxSize: 1024 * 1024, onError: tooLarge })
+  const uploadBody = bodyLimit({ maxSize: MAX_UPLOAD_BYTES + 64 * 1024, onError: tooLarge })
+  app.use('*', (c, next) => (c.req.path === '/api/upload/image' ? uploadBody(c, next) : smallBody(c, next)))
+
+  // Every platform endpoint but the ticket itself needs a live session ticket.
+  app.use('/api/*', async (c, next) => {
+    if (c.req.method === 'OPTIONS' || c.req.path === '/api/ticket') return next()
+    if (!ticketValid(db, c.req.header('x-ticket'), now())) return c.json({ message: Texts.badTicket }, 403)
+    return next()
+  })
+
+  const router = new Router(app, env)
+  accountRoutes(router, env)
+  userRoutes(router, env)
+  homeRoutes(router, env)
+  paymentRoutes(router, env)
+  providerRoutes(router, env)
+  uploadRoutes(router, app, env)
+  outsideRoutes(app, env)
+  if (env.dev) sandboxRoutes(router, env, reset)
+
+  app.notFound(async (c) => {
+    const path = c.req.path
+    const method = c.req.method
+    if (router.methods.has(path)) return c.json({ message: Texts.badMethod }, 405)
+    if (path.startsWith('/api/')) {
+      return c.json({ message: CATALOGUE_PATHS.has(path) ? Texts.notOpen : Texts.noSuchApi }, 404)
+    }
+    if (method === 'GET' || method === 'HEAD') {
+      const head = method === 'HEAD'
+      const asset = files.assets.get(path)
+      if (asset) return fileResponse(asset, 86400, head)
+      if (files.client.size) {
+        const file = files.client.get(path)
+        if (file) return fileResponse(file, path.startsWith('/assets/') ? 31536000 : 0, head)
+        const index = files.client.get('/index.html')
+        if (index && (path === '/' || PAGE_PATH.test(path))) return fileResponse(index, 0, head)
+      }
+    }
+    return c.json({ message: Texts.noSuchApi }, 404)
+  })
+
+  app.onError((err, c) => {
+    if (err instanceof HTTPException) {
+      const status = err.status
+      return c.json({ message: status === 413 ? Texts.tooLarge : status < 500 ? Texts.badBody : Texts.busy }, status)
+    }
+    log(`[错误] ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
+    return c.json({ message: Texts.busy }, 500)
+  })
+
+  let closed = false
+  return {
+    app,
+    db,
+    reset,
+    close() {
+      if (closed) return
+      closed = true
+      push.closeAll()
+      db.close()
+      files.dispose()
+    },
+  }
+}

@@ -1,0 +1,57 @@
+import type { Database } from 'better-sqlite3'
+import { ApiError, fail } from '../http/errors'
+import { MINUTE_MS } from './time'
+
+export const MAX_FAILURES = 5
+export const LOCK_MS = 15 * MINUTE_MS
+
+interface Row {
+  key: string
+  failures: number
+  locked_until_ms: number
+  last_failure_ms: number
+}
+
+/**
+ * Counts wrong passwords in a row per key. The fifth one locks the key for 15 minutes; a right
+ * password clears the count, and failures older than the lock time are forgotten.
+ */
+export class Lockout {
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => number,
+  ) {}
+
+  private row(key: string): Row | undefined {
+    return this.db.prepare('SELECT * FROM password_failures WHERE key = ?').get(key) as Row | undefined
+  }
+
+  /** Refuses while `key` is locked. `what` names the password in the message ("密码", "支付密码"). */
+  assertOpen(key: string, what: string): void {
+    const row = this.row(key)
+    if (!row) return
+    const left = row.locked_until_ms - this.now()
+    if (left > 0) fail(429, `${what}错误次数过多，请${Math.ceil(left / MINUTE_MS)}分钟后再试`)
+    if (row.locked_until_ms > 0 || this.now() - row.last_failure_ms > LOCK_MS) this.clear(key)
+  }
+
+  /** Records a wrong password and throws the answer for it. */
+  failed(key: string, what: string, field: string): never {
+    const now = this.now()
+    const row = this.row(key)
+    const failures = (row && now - row.last_failure_ms <= LOCK_MS ? row.failures : 0) + 1
+    const locked = failures >= MAX_FAILURES
+    this.db
+      .prepare(`INSERT INTO password_failures (key, failures, locked_until_ms, last_failure_ms) VALUES (?, ?, ?, ?)
+        ON CONFLICT(key) DO UPDATE SET failures = excluded.failures, locked_until_ms = excluded.locked_until_ms,
+        last_failure_ms = excluded.last_failure_ms`)
+      .run(key, failures, locked ? now + LOCK_MS : 0, now)
+    if (locked) fail(429, `${what}连续错误${MAX_FAILURES}次，已锁定${LOCK_MS / MINUTE_MS}分钟，请稍后再试`)
+    const msg = `${what}错误，您还可以尝试${MAX_FAILURES - failures}次`
+    throw new ApiError(422, msg, { [field]: [msg] })
+  }
+
+  clear(key: string): void {
+    this.db.prepare('DELETE FROM password_failures WHERE key = ?').run(key)
+  }
+}

@@ -1,0 +1,63 @@
+// Device facilities in a browser. System information reports "web", so what only runs on phones
+// (the update notice) stays quiet; `?platform=android` or `?platform=ios` in the address makes
+// the tab act as that phone for the rest of the session, for demonstrations.
+import { version as packageVersion } from '../../../package.json'
+import type { DevicePort, LogPort, SystemInfo } from '../ports'
+
+export const PLATFORM_OVERRIDE_KEY = 'qh-platform'
+
+export function platformOverride(search: string, session: Pick<Storage, 'getItem' | 'setItem'> | undefined): string | undefined {
+  const asked = new URLSearchParams(search).get('platform')
+  if (asked === 'android' || asked === 'ios' || asked === 'web') {
+    try {
+      session?.setItem(PLATFORM_OVERRIDE_KEY, asked)
+    } catch {
+      // fine: it holds for this page only
+    }
+    return asked
+  }
+  const kept = session?.getItem(PLATFORM_OVERRIDE_KEY)
+  return kept === 'android' || kept === 'ios' ? kept : undefined
+}
+
+function sessionStore(): Storage | undefined {
+  try {
+    return globalThis.sessionStorage
+  } catch {
+    return undefined
+  }
+}
+
+export function webDevice(log: LogPort, env: Record<string, unknown> = import.meta.env): DevicePort {
+  const platform = platformOverride(location.search, sessionStore()) ?? 'web'
+  const appVersion = (typeof env.VITE_APP_VERSION === 'string' && env.VITE_APP_VERSION) || packageVersion
+  return {
+    systemInfo(): SystemInfo {
+      return {
+        platform,
+        system: navigator.userAgent,
+        language: navigator.language,
+        appName: '晴禾',
+        appVersion,
+        pixelRatio: window.devicePixelRatio,
+        screenWidth: screen.width,
+        screenHeight: screen.height,
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+      }
+    },
+    appVersion: () => appVersion,
+    dial(phoneNumber) {
+      const a = document.createElement('a')
+      a.href = 'tel:' + String(phoneNumber).replace(/[^\d+*#,;]/g, '')
+      a.click()
+    },
+    vibrateShort() {
+      navigator.vibrate?.(15)
+    },
+    exitApp() {
+      // A tab cannot close itself; the page stays where it is.
+      log.log('exitApp: a browser tab stays open')
+    },
+  }
+}

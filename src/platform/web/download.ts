@@ -1,0 +1,40 @@
+// Downloads in a browser: the browser saves the file itself; installing a package is the phone's job.
+import { showDialog } from 'vant'
+import type { DownloadPort } from '../ports'
+
+function fileName(url: string): string {
+  const last = url.split(/[?#]/)[0].split('/').pop()
+  return last ? decodeURIComponent(last) : 'download'
+}
+
+export function webDownload(): DownloadPort {
+  return {
+    create(url) {
+      let onProgress: ((p: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void) | undefined
+      return {
+        onProgress: (h) => void (onProgress = h),
+        async start() {
+          const name = fileName(url)
+          const a = document.createElement('a')
+          a.href = url
+          a.download = name
+          // A file of another origin is opened rather than saved; a new tab keeps the app.
+          a.target = '_blank'
+          a.rel = 'noopener'
+          document.body.appendChild(a)
+          a.click()
+          a.remove()
+          onProgress?.({ totalBytesWritten: 1, totalBytesExpectedToWrite: 1 })
+          return { status: 200, filename: name }
+        },
+      }
+    },
+    async install(filename) {
+      await showDialog({
+        title: '安装新版本',
+        message: `安装包“${filename}”已交给浏览器下载。安装要在手机上进行：请在手机上打开安装包完成安装。`,
+        confirmButtonText: '知道了',
+      }).catch(() => undefined)
+    },
+  }
+}

@@ -1,0 +1,78 @@
+// HTTP on fetch: a time-out through an AbortController, JSON answers parsed, any status resolves.
+import type { HttpPort, HttpResponse } from '../ports'
+import { pickedFile } from './files'
+
+export interface WebHttpDeps {
+  fetch?: typeof fetch
+  /** The File behind a local path handed out by the album picker. */
+  fileFor?: (path: string) => File | Blob | undefined
+}
+
+export class HttpTimeoutError extends Error {
+  constructor(url: string, ms: number) {
+    super(`request timed out after ${ms} ms: ${url.split('?')[0]}`)
+    this.name = 'HttpTimeoutError'
+  }
+}
+
+function isJsonType(contentType: string | null): boolean {
+  return !!contentType && /[/+]json\b/i.test(contentType)
+}
+
+export function webHttp(deps: WebHttpDeps = {}): HttpPort {
+  const doFetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
+  const fileFor = deps.fileFor ?? pickedFile
+
+  /** Runs one exchange; the time-out covers the answer's body as well. */
+  async function exchange(url: string, init: RequestInit, timeout: number, parseJson: boolean): Promise<HttpResponse> {
+    const ctrl = new AbortController()
+    let timedOut = false
+    const timer = timeout > 0 ? setTimeout(() => ((timedOut = true), ctrl.abort()), timeout) : undefined
+    try {
+      const res = await doFetch(url, { ...init, signal: ctrl.signal })
+      const text = await res.text()
+      let body: unknown = text
+      if (parseJson && isJsonType(res.headers.get('content-type'))) {
+        try {
+          body = JSON.parse(text)
+        } catch {
+          body = text
+        }
+      }
+      return { status: res.status, body }
+    } catch (e) {
+      if (timedOut) throw new HttpTimeoutError(url, timeout)
+      throw e
+    } finally {
+      if (timer !== undefined) clearTimeout(timer)
+    }
+  }
+
+  async function fileAt(path: string): Promise<Blob> {
+    const known = fileFor(path)
+    if (known) return known
+    // A blob: or data: URL made elsewhere in this tab still leads to its bytes.
+    if (/^(blob|data):/.test(path)) return (await doFetch(path)).blob()
+    throw new Error('no such local file')
+  }
+
+  return {
+    request(req) {
+      const headers: Record<string, string> = { Accept: 'application/json', ...req.headers }
+      let body: string | undefined
+      if (req.body !== undefined && req.method !== 'GET') {
+        headers['Content-Type'] = 'application/json'
+        body = JSON.stringify(req.body)
+      }
+      return exchange(req.url, { method: req.method, headers, body }, req.timeout, true)
+    },
+    async upload(req) {
+      const file = await fileAt(req.filePath)
+      const form = new FormData()
+      const name = file instanceof File && file.name ? file.name : 'picture'
+      form.append(req.name, file, name)
+      // The browser sets the multipart content type with its boundary.
+      return exchange(req.url, { method: 'POST', headers: { ...req.headers }, body: form }, req.timeout, false)
+    },
+  }
+}

@@ -1,0 +1,47 @@
+// The browser platform: every phone facility the client uses, done with what a browser offers.
+import type { Platform } from '../ports'
+import { webAlbum } from './album'
+import { webClipboard } from './clipboard'
+import { webDevice } from './device'
+import { webDownload } from './download'
+import { webHttp } from './http'
+import { webLocation } from './location'
+import { webPayment } from './payment'
+import { webPush } from './push'
+import { webScanner } from './scanner'
+import { webStorage } from './storage'
+import { webUi } from './ui'
+
+export interface WebPlatformOptions {
+  /** Base URL of the sandbox (its payment, push and map stand-ins), without a trailing "/". */
+  host: string
+  /** Base URL and key of the map web service. */
+  mapHost: string
+  mapKey: string
+}
+
+export function createWebPlatform(opts: WebPlatformOptions): Platform {
+  const log: Platform['log'] = {
+    log: (...a) => console.log(...a),
+    warn: (...a) => console.warn(...a),
+    error: (...a) => console.error(...a),
+  }
+  const { host } = opts
+  const http = webHttp()
+  const ui = webUi()
+  return {
+    storage: webStorage(),
+    http,
+    ui,
+    payment: webPayment({ http, host, notify: (title) => ui.toast({ title, icon: 'none', duration: 2000 }) }),
+    push: webPush({ host, log }),
+    location: webLocation({ http, mapHost: opts.mapHost, mapKey: opts.mapKey }),
+    clipboard: webClipboard(),
+    album: webAlbum(),
+    scanner: webScanner(),
+    device: webDevice(log),
+    download: webDownload(),
+    log,
+    now: () => Date.now(),
+  }
+}

@@ -1,0 +1,97 @@
+// Location in a browser: the browser's position (taken as GCJ-02 in the sandbox) and the map
+// service's reverse geocoding for the address.
+import { showDialog } from 'vant'
+import type { HttpPort, LocationPort, LocationResult } from '../ports'
+
+export interface WebLocationDeps {
+  http: HttpPort
+  /** Base URL of the map web service. */
+  mapHost: string
+  mapKey: string
+  geolocation?: Geolocation
+}
+
+export interface LocationError {
+  errMsg: string
+  code?: number
+}
+
+const GEOCODE_TIMEOUT = 10000
+const FALLBACK_TIMEOUT = 10000
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : ''
+}
+
+/** The address parts of a reverse-geocoding answer; a city-level province names itself as city. */
+export function addressOf(answer: unknown): NonNullable<LocationResult['address']> | undefined {
+  const a = answer as { status?: unknown; regeocode?: { formatted_address?: unknown; addressComponent?: Record<string, unknown> } }
+  if (!a || typeof a !== 'object' || String(a.status) !== '1') return undefined
+  const c = a.regeocode?.addressComponent
+  if (!c || typeof c !== 'object') return undefined
+  const province = text(c.province)
+  const city = text(c.city) || province
+  return { province, city, district: text(c.district), formatted_address: text(a.regeocode?.formatted_address) }
+}
+
+function position(geo: Geolocation, opts: PositionOptions): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => geo.getCurrentPosition(resolve, reject, opts))
+}
+
+function failure(e: unknown): LocationError {
+  const err = e as GeolocationPositionError
+  if (err && typeof err.code === 'number') {
+    const reason = err.code === 1 ? 'auth deny' : err.code === 3 ? 'timeout' : 'position unavailable'
+    return { errMsg: 'getLocation:fail ' + reason, code: err.code }
+  }
+  return { errMsg: 'getLocation:fail ' + String((e as Error)?.message ?? e) }
+}
+
+export function webLocation(deps: WebLocationDeps): LocationPort {
+  return {
+    async getLocation(req) {
+      const geo = deps.geolocation ?? globalThis.navigator?.geolocation
+      if (!geo) throw { errMsg: 'getLocation:fail not supported' } satisfies LocationError
+      let pos: GeolocationPosition
+      try {
+        pos = await position(geo, { enableHighAccuracy: req.isHighAccuracy, timeout: req.highAccuracyExpireTime, maximumAge: 0 })
+      } catch (e) {
+        if ((e as GeolocationPositionError)?.code !== 3 || !req.isHighAccuracy) throw failure(e)
+        // High accuracy took too long: settle for what the browser knows quickly.
+        try {
+          pos = await position(geo, { enableHighAccuracy: false, timeout: FALLBACK_TIMEOUT, maximumAge: 60000 })
+        } catch (e2) {
+          throw failure(e2)
+        }
+      }
+      const { latitude, longitude, accuracy, altitude, speed } = pos.coords
+      const result: LocationResult = { type: req.type, latitude, longitude, accuracy, altitude: altitude ?? 0, speed: speed ?? 0 }
+      if (req.geocode) {
+        const url =
+          deps.mapHost +
+          '/v3/geocode/regeo?key=' +
+          encodeURIComponent(deps.mapKey) +
+          '&location=' +
+          longitude.toFixed(6) +
+          ',' +
+          latitude.toFixed(6)
+        try {
+          const res = await deps.http.request({ method: 'GET', url, headers: {}, timeout: GEOCODE_TIMEOUT })
+          // Without an address the position is still worth having.
+          result.address = (res.status === 200 && addressOf(res.body)) || {}
+        } catch {
+          result.address = {}
+        }
+      }
+      return result
+    },
+    openSettings() {
+      void showDialog({
+        title: '开启定位',
+        message:
+          '在浏览器里，定位权限由浏览器管理：点地址栏左侧的网站信息图标，把“位置”设为“允许”，然后刷新页面。',
+        confirmButtonText: '知道了',
+      }).catch(() => undefined)
+    },
+  }
+}

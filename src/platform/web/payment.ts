@@ -1,0 +1,64 @@
+// Payments in a browser: the sandbox's cashier sheet takes the place of the phone's payment apps.
+// It asks the sandbox what the order costs, lets the user decide, and tells the sandbox the verdict.
+import type { HttpPort, PaymentPort, PaymentVerdict } from '../ports'
+import { askOverlay } from './overlay'
+
+export interface WebPaymentDeps {
+  http: HttpPort
+  /** Base URL of the sandbox. */
+  host: string
+  /** Shows a short note on screen. */
+  notify: (text: string) => void
+}
+
+const TIMEOUT = 20000
+
+export type SheetChoice = 'success' | 'fail' | 'cancel'
+
+function amountText(amount: unknown): string {
+  const n = typeof amount === 'number' ? amount : Number(amount)
+  if (amount === undefined || amount === null || amount === '' || !Number.isFinite(n)) return '¥ --'
+  return '¥ ' + n.toFixed(2)
+}
+
+export function webPayment(deps: WebPaymentDeps): PaymentPort {
+  const post = (path: string, body: unknown) =>
+    deps.http.request({ method: 'POST', url: deps.host + path, headers: {}, body, timeout: TIMEOUT })
+
+  return {
+    async pay(provider, orderInfo): Promise<PaymentVerdict> {
+      let quote: { amount?: unknown; subject?: unknown } = {}
+      try {
+        const res = await post('/provider/quote', { provider, order_info: orderInfo })
+        if (res.status !== 200) throw new Error('quote refused: ' + res.status)
+        if (res.body && typeof res.body === 'object') quote = res.body as typeof quote
+      } catch {
+        deps.notify('沙盒收银台无法读取这笔订单')
+        return { ok: false, error: { errMsg: 'requestPayment:fail order info not accepted' } }
+      }
+      const { default: PaymentSheet } = await import('./PaymentSheet.vue')
+      const choice = await askOverlay<SheetChoice>(PaymentSheet, {
+        provider,
+        amount: amountText(quote.amount),
+        subject: typeof quote.subject === 'string' ? quote.subject : '',
+      })
+      let settled = false
+      let result: unknown
+      try {
+        const res = await post('/provider/settle', { provider, order_info: orderInfo, verdict: choice })
+        settled = res.status === 200
+        result = res.body
+      } catch {
+        settled = false
+      }
+      if (choice === 'success') {
+        if (settled) return { ok: true, result: { errMsg: 'requestPayment:ok', ...(result && typeof result === 'object' ? result : {}) } }
+        // The sandbox never recorded the payment: that is no success.
+        deps.notify('沙盒未能记下这笔付款')
+        return { ok: false, error: { errMsg: 'requestPayment:fail settle failed' } }
+      }
+      if (choice === 'cancel') return { ok: false, error: { errMsg: 'requestPayment:fail cancel', cancelled: true } }
+      return { ok: false, error: { errMsg: 'requestPayment:fail' } }
+    },
+  }
+}

@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest'
+import { createPageStack } from '../App/pageStack'
+import { bindHistory, type HistoryEnv } from './history'
+
+/** Browser history as a list of entries: traversals report a popstate a moment later, as browsers do. */
+function fakeBrowser(initialUrl: string) {
+  const entries: { state: unknown; url: string }[] = [{ state: null, url: initialUrl }]
+  let index = 0
+  const listeners = new Set<(e: PopStateEvent) => void>()
+  const fire = () => {
+    const e = { state: entries[index].state } as PopStateEvent
+    setTimeout(() => listeners.forEach((l) => l(e)), 0)
+  }
+  const env: HistoryEnv = {
+    history: {
+      get state() {
+        return entries[index].state
+      },
+      pushState(state, _t, url) {
+        entries.splice(index + 1)
+        entries.push({ state, url: String(url) })
+        index++
+      },
+      replaceState(state, _t, url) {
+        entries[index] = { state, url: String(url) }
+      },
+      go(n = 0) {
+        const to = Math.min(Math.max(index + n, 0), entries.length - 1)
+        if (to === index) return
+        index = to
+        fire()
+      },
+    },
+    addEventListener: (_t, fn) => void listeners.add(fn),
+    removeEventListener: (_t, fn) => void listeners.delete(fn),
+  }
+  return {
+    env,
+    /** The browser's own buttons. */
+    back: () => env.history.go(-1),
+    forward: () => env.history.go(1),
+    address: () => entries[index].url,
+    urls: () => entries.map((e) => e.url),
+  }
+}
+
+function setup(initialUrl = '/pages/home/home') {
+  const browser = fakeBrowser(initialUrl)
+  const stack = createPageStack({
+    loadPage: async () => () => ({}),
+    createModel: (factory, ctx) => factory({} as never, ctx),
+    log: { log() {}, warn() {}, error() {} },
+    exitApp() {},
+  })
+  bindHistory(stack, browser.env)
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await stack.idle()
+      await new Promise((r) => setTimeout(r, 1))
+    }
+  }
+  const paths = () => stack.pages.map((p) => p.url)
+  return { browser, stack, settle, paths }
+}
+
+const A = '/pages/home/home'
+const B = '/pages/orderDetail/orderDetail?id=5'
+const C = '/pages/myOrder/myOrder?status=1'
+
+describe('browser history bound to the page stack', () => {
+  it('mirrors pushes as entries, the first page in place of the entry it opened from', async () => {
+    const { browser, stack, settle } = setup()
+    await stack.push(A)
+    await stack.push(B)
+    await settle()
+    expect(browser.urls()).toEqual([A, B])
+    expect(browser.address()).toBe(B)
+  })
+
+  it('the app going back moves the browser back, so later pushes do not pile up', async () => {
+    const { browser, stack, settle } = setup()
+    await stack.push(A)
+    await stack.push(B)
+    await stack.push(C)
+    await settle()
+    await stack.back(2)
+    // Straight on to another page while the browser is still traversing.
+    await stack.push(B)
+    await settle()
+    expect(browser.urls()).toEqual([A, B])
+    expect(browser.address()).toBe(B)
+  })
+
+  it('the browser back and forward buttons move through the stack', async () => {
+    const { browser, stack, settle, paths } = setup()
+    await stack.push(A)
+    await stack.push(B)
+    const covered = stack.pages[0]
+    await settle()
+    browser.back()
+    await settle()
+    expect(paths()).toEqual([A])
+    expect(stack.pages[0]).toBe(covered)
+    expect(browser.address()).toBe(A)
+    browser.forward()
+    await settle()
+    expect(paths()).toEqual([A, B])
+    expect(browser.urls()).toEqual([A, B])
+  })
+
+  it('redirect replaces the entry; back past a relaunched page opens the older entry', async () => {
+    const { browser, stack, settle, paths } = setup()
+    await stack.push(A)
+    await stack.push(B)
+    await stack.redirect(C)
+    await settle()
+    expect(browser.urls()).toEqual([A, C])
+    await stack.relaunch(B)
+    await settle()
+    expect(paths()).toEqual([B])
+    expect(browser.urls()).toEqual([A, B])
+    browser.back()
+    await settle()
+    expect(paths()).toEqual([A])
+    expect(browser.address()).toBe(A)
+  })
+})

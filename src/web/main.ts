@@ -1,0 +1,73 @@
+// Browser entry: builds the platform from the browser adapters, starts the runtime, draws the
+// page stack and ties it to the address bar.
+import 'vant/lib/index.css'
+import './style.css'
+import { createApp } from 'vue'
+import { pageEntry, HOME_PATH } from '../App/registry'
+import { createRuntime } from '../App/runtime'
+import { APP_NAME, clientConfig, createConfig, settingsFromEnv, trimHost } from '../units/config'
+import { createWebPlatform } from '../platform/web'
+import App from './App.vue'
+import { RUNTIME } from './context'
+import { bindHistory, entryUrl } from './history'
+
+/** Widest the app is drawn; wider screens show it centred at this width. */
+const MAX_APP_WIDTH = 500
+
+function applyWindowDefaults(root: HTMLElement) {
+  document.title = APP_NAME
+  root.style.setProperty('--qh-page-bg', clientConfig.window.backgroundColor)
+  // 750 rpx span the app's width.
+  const setRpx = () => {
+    const width = Math.min(window.innerWidth || root.clientWidth, MAX_APP_WIDTH)
+    root.style.setProperty('--rpx', width / 750 + 'px')
+  }
+  setRpx()
+  window.addEventListener('resize', setRpx)
+}
+
+function removeStartScreen() {
+  const splash = document.getElementById('qh-start')
+  if (!splash) return
+  splash.classList.add('is-gone')
+  setTimeout(() => splash.remove(), 300)
+}
+
+// The component gallery of development builds; production builds leave it out.
+const gallery = import.meta.env.DEV
+  ? import.meta.glob<{ mountGallery(el: HTMLElement): unknown }>('../dev/gallery.ts')
+  : {}
+
+async function mountGalleryIfAsked(el: HTMLElement): Promise<boolean> {
+  const load = gallery['../dev/gallery.ts']
+  if (!load || location.pathname !== '/dev/components') return false
+  ;(await load()).mountGallery(el)
+  return true
+}
+
+async function start() {
+  const el = document.getElementById('app')!
+  applyWindowDefaults(document.documentElement)
+  if (await mountGalleryIfAsked(el)) {
+    removeStartScreen()
+    return
+  }
+  const settings = settingsFromEnv(import.meta.env, location.origin)
+  const config = createConfig(settings)
+  const platform = createWebPlatform({
+    host: config.host,
+    mapHost: trimHost(config.mapHost ?? config.host + '/amap'),
+    mapKey: config.mapKey ?? '',
+  })
+  const rt = createRuntime(platform, settings)
+  rt.launch({ path: location.pathname.replace(/^\//, '') })
+
+  const app = createApp(App, { onReady: removeStartScreen })
+  app.provide(RUNTIME, rt)
+  app.mount(el)
+  bindHistory(rt.stack)
+  const opened = await rt.stack.push(entryUrl(location.pathname, location.search, (p) => !!pageEntry(p), HOME_PATH))
+  if (!opened) removeStartScreen()
+}
+
+void start()
