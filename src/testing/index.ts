@@ -27,6 +27,10 @@ export * from './fakes'
 
 export const TEST_HOST = 'http://sandbox.test'
 
+// Taken before any test fakes the timers.
+const realSetImmediate = globalThis.setImmediate
+const realNow = () => Number(process.hrtime.bigint() / 1_000_000n)
+
 export interface TestRuntimeOptions {
   /** Initial storage, values stored as given. */
   storage?: Record<string, unknown>
@@ -95,15 +99,26 @@ export function createTestRuntime(options: TestRuntimeOptions = {}) {
   const rt: Runtime = createRuntime(platform, { host, shopHost: host, planHost: host + '/plan' }, { loadPage: options.loadPage })
   rt.launch({ path: 'pages/home/home' })
 
-  async function flush(rounds = 30) {
-    for (let i = 0; i < rounds; i++) {
+  async function ticks(n: number) {
+    for (let i = 0; i < n; i++) {
       await new Promise<void>((r) => process.nextTick(r))
       await Promise.resolve()
-      if (i > 3 && http.pending() === 0 && !(sandbox?.busy() ?? false)) {
-        await rt.stack.idle()
-      }
     }
-    await rt.stack.idle()
+  }
+
+  /**
+   * Settles pending promises and answers. Scripted answers settle within a few ticks; the
+   * in-process sandbox does real work (module loading, password hashing), so while it is busy
+   * this waits in real time, up to five seconds.
+   */
+  async function flush(rounds = 30) {
+    const deadline = realNow() + 5000
+    for (;;) {
+      await ticks(rounds)
+      await rt.stack.idle()
+      if (!sandbox?.busy() || realNow() > deadline) break
+      while (sandbox.busy() && realNow() <= deadline) await new Promise<void>((r) => realSetImmediate(() => r()))
+    }
   }
 
   const t = {
