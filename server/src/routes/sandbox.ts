@@ -13,7 +13,8 @@ export function sandboxRoutes(r: Router, env: Env, reset: () => void): void {
   /**
    * { cid?, title, content, payload? } → { delivered, message_id }. With a known cid the message is
    * stored for that device's user; without a cid it becomes an announcement for everybody and
-   * goes to every connected device; an unknown cid stores nothing (message_id null).
+   * goes to every connected device; an unknown cid stores nothing (message_id null). With
+   * `popup: true` the stored message is also the user's next home pop-up.
    */
   r.open('POST', '/sandbox/push', ({ input }) => {
     const cid = input.text('cid', '设备标识', { max: 128 })
@@ -22,12 +23,13 @@ export function sandboxRoutes(r: Router, env: Env, reset: () => void): void {
     const content = input.text('content', '内容', { required: true, max: 2000 })
     const payload = input.record('payload', '附加数据')
     const owner = cid ? (db.prepare('SELECT id FROM users WHERE cid = ?').get(cid) as { id: number } | undefined) : undefined
+    const popup = input.raw('popup') === true && !!owner
     let messageId: number | null = null
     if (!cid || owner) {
       messageId = Number(
         db
-          .prepare('INSERT INTO messages (user_id, type, admin_type, title, content, created_at) VALUES (?, ?, 1, ?, ?, ?)')
-          .run(owner?.id ?? null, owner ? 2 : 1, title, content, formatTime(now())).lastInsertRowid,
+          .prepare('INSERT INTO messages (user_id, type, admin_type, title, content, is_popup, created_at) VALUES (?, ?, 1, ?, ?, ?, ?)')
+          .run(owner?.id ?? null, owner ? 2 : 1, title, content, popup ? 1 : 0, formatTime(now())).lastInsertRowid,
       )
     }
     const delivered = env.push.send(cid || null, { title, content, payload: { ...payload, message_id: messageId } })

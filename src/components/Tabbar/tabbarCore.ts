@@ -1,0 +1,137 @@
+// What both bottom tab bars share: the active item, the red dots copied from the store, the
+// counter refresh that writes the store only once every answer is in, the tap rule's navigation,
+// and the tip strip for push messages.
+import { computed, reactive } from 'vue'
+import type { PageContext } from '../../App/page'
+import { LOGIN_PATH } from '../../App/registry'
+import type { Runtime } from '../../App/runtime'
+import type { RedDotData } from '../../App/store'
+import type { ApiName } from '../../units/api'
+import type { Body } from '../../units/servers/request'
+import { componentEmitter, createLifetime, eventsOf, watchStore, withDefaults } from '../base'
+import { createTips } from '../uTips/uTips'
+
+export type RedDotKey = keyof RedDotData
+
+export interface TabItem {
+  index: number
+  label: string
+  /** Page URL the item relaunches. */
+  target: string
+  needsLogin: boolean
+  dot?: RedDotKey
+  /** Picture names; the view maps them to pictures. */
+  icon: string
+  activeIcon: string
+}
+
+export interface TabbarProps {
+  /** Index of the active item. */
+  i: number
+}
+
+export interface CounterRequest {
+  api: ApiName
+  data: Record<string, unknown>
+  /** Reads the counter from the answer. */
+  read: (res: Body) => Partial<RedDotData>
+  /** The whole answer is raised as `uploadMsgData`. */
+  raisesMsgData?: boolean
+}
+
+export interface TabbarConfig {
+  name: string
+  items: readonly TabItem[]
+  requests: readonly CounterRequest[]
+  /** Whether a tap on an item does nothing. */
+  ignoresTap: (index: number, active: number) => boolean
+}
+
+export type TabbarEvents = { uploadMsgData: (res: Body) => void }
+
+/** Text of a red dot: "" for none, the count below 99, else "99+". */
+export function redDotText(value: unknown): string {
+  if (value === undefined || value === null || value === '' || typeof value === 'boolean') return ''
+  const n = Number(value)
+  if (!Number.isFinite(n) || n === 0) return ''
+  return n < 99 ? String(n) : '99+'
+}
+
+export function toCount(v: unknown): number | undefined {
+  if (v === undefined || v === null || v === '') return undefined
+  const n = Number(v)
+  return Number.isFinite(n) ? n : undefined
+}
+
+export function createTabBar(rt: Runtime, config: TabbarConfig, props?: Partial<TabbarProps>, page?: PageContext) {
+  const p = withDefaults<TabbarProps>({ i: 0 }, props)
+  const life = createLifetime(page)
+  const em = componentEmitter<TabbarEvents>(rt, config.name)
+  const uTips = createTips(rt, {}, page)
+  const state = reactive({ redDotData: { ...rt.store.state.tarbbarRedDotData } as RedDotData })
+
+  watchStore(rt, life, 'tarbbarRedDotData', (v) => {
+    state.redDotData = v && typeof v === 'object' ? { ...v } : {}
+  })
+  watchStore(rt, life, 'isNewMsg', (value) => rt.common.showMsgAlert(value, { uTips }))
+
+  const items = computed(() =>
+    config.items.map((item) => {
+      const active = Number(p.i) === item.index
+      return {
+        ...item,
+        active,
+        iconName: active ? item.activeIcon : item.icon,
+        dotText: item.dot ? redDotText(state.redDotData[item.dot]) : '',
+      }
+    }),
+  )
+
+  function getLittleRedDotData(): void {
+    if (!rt.storage.isSignedIn()) return
+    const record: RedDotData = {}
+    let answers = 0
+    for (const req of config.requests) {
+      const entry = rt.api.byName(req.api)
+      if (!entry) continue
+      entry({ ...req.data }, {
+        success: (res: Body) => {
+          Object.assign(record, req.read(res))
+          if (req.raisesMsgData) em.emit('uploadMsgData', res)
+          answers++
+          if (answers === config.requests.length) rt.store.commit('uploadTarbbarRedDotData', { ...record })
+        },
+      })
+    }
+  }
+
+  function tap(index: number | string | undefined): void {
+    const n = typeof index === 'string' && index !== '' ? Number(index) : index
+    const item = typeof n === 'number' ? config.items.find((it) => it.index === n) : undefined
+    if (!item) return
+    if (config.ignoresTap(item.index, Number(p.i))) return
+    if (item.needsLogin && !rt.storage.isSignedIn()) {
+      void rt.stack.push(LOGIN_PATH)
+      return
+    }
+    void rt.stack.relaunch(item.target)
+  }
+
+  if (rt.storage.isSignedIn()) getLittleRedDotData()
+
+  return {
+    props: p,
+    state,
+    items,
+    uTips,
+    ...eventsOf(em),
+    getLittleRedDotData,
+    tap,
+    dispose(): void {
+      life.dispose()
+      uTips.dispose()
+    },
+  }
+}
+
+export type TabBarModel = ReturnType<typeof createTabBar>

@@ -1,0 +1,114 @@
+// Text field whose soft keyboard is kept down or brought up on command.
+import { computed, reactive, watch } from 'vue'
+import type { PageContext } from '../../App/page'
+import type { Runtime } from '../../App/runtime'
+import { componentEmitter, factoryArgs, createLifetime, eventsOf, withDefaults } from '../base'
+
+export interface TkInputProps {
+  /** Text shown. */
+  modelValue: string | number
+  /** The same, under the name the pages pass it by. */
+  value: string | number
+  /** A tap brings up the soft keyboard; false: a tap only focuses the field. */
+  allowEdit: boolean
+  placeholder: string
+  placeholder_style: string | undefined
+  /** Field type; "password" hides the text. */
+  type: string
+  maxlength: string | number
+  inputStyle: string | undefined
+}
+
+export const TK_INPUT_DEFAULTS: TkInputProps = {
+  modelValue: '',
+  value: '',
+  allowEdit: true,
+  placeholder: '',
+  placeholder_style: undefined,
+  type: 'text',
+  maxlength: '999',
+  inputStyle: undefined,
+}
+
+export type TkCommand = '' | 'focus' | 'showKeyboard'
+
+export interface TkInfo {
+  cmd: TkCommand
+  allowEdit: boolean
+  /** New with every command, so a repeated command is still a change. */
+  random: number
+}
+
+export type TkInputEvents = { input: (text: string) => void }
+
+export function createTkInput(rt?: Runtime, props?: Partial<TkInputProps>, page?: PageContext): ReturnType<typeof buildTkInput>
+export function createTkInput(props?: Partial<TkInputProps>, page?: PageContext): ReturnType<typeof buildTkInput>
+export function createTkInput(a?: Runtime | Partial<TkInputProps>, b?: Partial<TkInputProps> | PageContext, c?: PageContext) {
+  const { rt, props, page } = factoryArgs<TkInputProps>(a, b, c)
+  return buildTkInput(rt, props, page)
+}
+
+function buildTkInput(rt: Runtime | undefined, props: Partial<TkInputProps> | undefined, page: PageContext | undefined) {
+  const p = withDefaults(TK_INPUT_DEFAULTS, props)
+  const life = createLifetime(page)
+  const em = componentEmitter<TkInputEvents>(rt, 'tk-input')
+  const state = reactive({
+    info: { cmd: '', allowEdit: !!p.allowEdit, random: Math.random() } as TkInfo,
+    /** Taking the focus brings up the soft keyboard. Off when shown. */
+    keyboard: false,
+    /** Counts requests to put the keyboard down. */
+    hideKeyboardSeq: 0,
+  })
+  life.track(
+    watch(
+      () => p.allowEdit,
+      (v) => (state.info = { ...state.info, allowEdit: !!v }),
+      { flush: 'sync' },
+    ),
+  )
+
+  const command = (cmd: TkCommand) => {
+    state.keyboard = cmd === 'showKeyboard'
+    state.info = { cmd, allowEdit: !!p.allowEdit, random: Math.random() }
+  }
+
+  const text = computed(() => {
+    const v = p.modelValue !== '' && p.modelValue != null ? p.modelValue : p.value
+    return v == null ? '' : String(v)
+  })
+
+  return {
+    props: p,
+    state,
+    text,
+    ...eventsOf(em),
+    /** Focus without the soft keyboard. */
+    focus(): void {
+      command('focus')
+    },
+    /** Focus and bring up the soft keyboard. */
+    showKeyboard(): void {
+      command('showKeyboard')
+    },
+    hideKeyboard(): void {
+      state.keyboard = false
+      state.hideKeyboardSeq++
+    },
+    /** Raises `input` as if the text had been typed. */
+    setText(value: string): void {
+      em.emit('input', value == null ? '' : String(value))
+    },
+    /** A tap on the field. */
+    fieldTap(): void {
+      state.keyboard = !!p.allowEdit
+    },
+    /** Every change of the field's text. */
+    input(value: string): void {
+      state.keyboard = true
+      em.emit('input', value == null ? '' : String(value))
+    },
+    dispose: life.dispose,
+  }
+}
+
+export type TkInputModel = ReturnType<typeof createTkInput>

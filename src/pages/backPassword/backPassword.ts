@@ -1,0 +1,118 @@
+// Password recovery for a signed-out user: a new login password set with an SMS code.
+import { effectScope, reactive, watch } from 'vue'
+import { definePage } from '../../App/page'
+import { createCommonBtn } from '../../components/commonBtn/commonBtn'
+import { createEyeInput } from '../../components/eyeInput/eyeInput'
+import { createHeader } from '../../components/Header/Header'
+import { hasChinese, isWeakPassword, PASSWORD_TEXT } from '../../units/weakPassword'
+import { answerText, asText, backOrHome, bindEyeInput, createPasswordNoticeBox, rule } from '../register/shared/accountForm'
+
+export const RECOVER_CODE_TYPE = 'user_recover_login_password'
+
+/** Six ASCII letters or digits in a row, anywhere in the password. */
+const ALNUM_RUN = /[A-Za-z0-9]{6}/
+
+export default definePage((rt, ctx) => {
+  const state = reactive({
+    params: {
+      mobile: '',
+      password: '',
+      password_confirmation: '',
+      verification_code: '',
+      type: RECOVER_CODE_TYPE,
+    },
+  })
+
+  const header = createHeader(rt, { notitle: '找回密码', noBg: '#FFFFFF' }, ctx)
+  const mobileInput = createEyeInput(
+    rt,
+    { title: '手机号', type: 'common', inputType: 'number', maxlength: 11, placeholder: '请输入手机号' },
+    ctx,
+  )
+  const codeInput = createEyeInput(
+    rt,
+    { title: '验证码', type: 'code', inputType: 'number', placeholder: '请输入短信验证码' },
+    ctx,
+  )
+  const pwdInput = createEyeInput(
+    rt,
+    { title: '登录密码', inputType: 'text', maxlength: 12, placeholder: '请输入6位密码' },
+    ctx,
+  )
+  const confirmInput = createEyeInput(
+    rt,
+    { title: '确认密码', inputType: 'text', maxlength: 12, placeholder: '请再次确认新密码', isBorder: false },
+    ctx,
+  )
+  const confirmBtn = createCommonBtn(rt, { title: '确认' }, ctx)
+  const regAlter = createPasswordNoticeBox(rt, ctx)
+
+  const scope = effectScope()
+  scope.run(() => {
+    const p = state.params
+    bindEyeInput(mobileInput, () => p.mobile, (v) => (p.mobile = v))
+    bindEyeInput(codeInput, () => p.verification_code, (v) => (p.verification_code = v))
+    bindEyeInput(pwdInput, () => p.password, (v) => (p.password = v))
+    bindEyeInput(confirmInput, () => p.password_confirmation, (v) => (p.password_confirmation = v))
+    watch(
+      () => p.mobile,
+      (mobile) => (codeInput.props.isSendCode = asText(mobile) !== ''),
+      { immediate: true, flush: 'sync' },
+    )
+  })
+
+  function sendCode(): void {
+    rt.api.mobileCodeNo({ mobile: asText(state.params.mobile), type: RECOVER_CODE_TYPE }, {})
+  }
+
+  function openSetPwdAlert(): void {
+    const p = state.params
+    const password = asText(p.password)
+    const checked = rt.common.formValidation({
+      mobile: rule(p.mobile, '请输入手机号'),
+      verification_code: rule(p.verification_code, '请输入验证码'),
+      password: rule(password, '请输入密码'),
+      password_confirmation: rule(p.password_confirmation, '请输入确认密码'),
+      same: rule(password, PASSWORD_TEXT.mismatch, (v) => v === asText(p.password_confirmation)),
+      passwordLength: rule(password, PASSWORD_TEXT.length, (v) => ALNUM_RUN.test(v)),
+      passwordChinese: rule(password, PASSWORD_TEXT.chinese, (v) => !hasChinese(v)),
+      passwordWeak: rule(password, PASSWORD_TEXT.weak, (v) => !isWeakPassword(v)),
+    })
+    if (checked) regAlter.open()
+  }
+
+  function retrievePassword(): void {
+    rt.api.recoverPassword({ ...state.params }, {
+      success: (res) => {
+        if (ctx.unloaded) return
+        regAlter.close()
+        const msg = answerText(res, 'msg')
+        if (msg) rt.common.commonToast(msg)
+        ctx.timers.setTimeout(() => backOrHome(rt), 1000)
+      },
+    })
+  }
+
+  codeInput.on('code', sendCode)
+  confirmBtn.on('click', openSetPwdAlert)
+  regAlter.on('cancel', () => regAlter.close())
+  regAlter.on('confirm', retrievePassword)
+
+  return {
+    state,
+    header,
+    mobileInput,
+    codeInput,
+    pwdInput,
+    confirmInput,
+    confirmBtn,
+    regAlter,
+    sendCode,
+    openSetPwdAlert,
+    retrievePassword,
+    onUnload(): void {
+      scope.stop()
+      for (const m of [header, mobileInput, codeInput, pwdInput, confirmInput, confirmBtn, regAlter]) m.dispose()
+    },
+  }
+})

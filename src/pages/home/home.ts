@@ -1,0 +1,357 @@
+// The mall home: city, search and scan entries, the icon grid, the product sections with their
+// two-column list, the location notice and the home message popup.
+import { computed, effectScope, reactive, watch } from 'vue'
+import { definePage } from '../../App/page'
+import { LOGIN_PATH } from '../../App/registry'
+import { homeMessageRefresh } from '../../App/shell'
+import { createCommonBox } from '../../components/commonBox/commonBox'
+import { createCommonBtn } from '../../components/commonBtn/commonBtn'
+import { createNoData } from '../../components/NoData/NoData'
+import { createTabbar } from '../../components/Tabbar/Tabbar'
+import { createAppUploadAlertBox, createVersionUpload } from '../../components/VersionUpdate'
+import { createYiningWaterfallFlow, type ProductSummary } from '../../components/yiningWaterfallFlow/yiningWaterfallFlow'
+import { KEYS, type User } from '../../units/storage'
+import { pageUrl } from '../../units/url'
+import oldCenterIcon from './static/oldCenter.svg'
+import qingheIcon from './static/qinghe.svg'
+import reserveIcon from './static/reserve.svg'
+import shopPlanIcon from './static/shopPlan.svg'
+
+/** One cell of the icon grid: a built-in entry has `to`, an entry of the server `platform_type` and `id`. */
+export interface EntryIcon {
+  logo?: string
+  name?: string
+  to?: string
+  platform_type?: number | string | null
+  id?: number | string
+  [k: string]: unknown
+}
+
+/** A product section (one tab above the products). */
+export interface ProductSection {
+  id?: number | string
+  title?: string
+  [k: string]: unknown
+}
+
+export interface HomeMessage {
+  title?: string
+  created_at?: string
+  content?: string
+  [k: string]: unknown
+}
+
+export const EMBED_SHOP = '/pages/embedShop/embedShop'
+export const SHOP_PLAN = '/pages/shopPlan/shopPlan'
+export const CENTRE_HOME = '/oldCenterPages/oldHome/oldHome'
+export const RESERVE = '/pages/addReservedProduct/addReservedProduct'
+export const SEARCH = '/commonPages/search/search'
+export const WRITE_OFF = '/pages/writeOrder/writeOrder'
+
+export const TEXT = {
+  notOpen: '功能暂未开放~',
+  locationFailed: '定位失败',
+  locationTitle: '请注意',
+  locationBody: '系统为您推荐您所在区域可以购买的商品或服务，需您授权获取位置服务',
+  searchPlaceholder: '搜索关键词',
+  gotIt: '我知道了',
+} as const
+
+/** The built-in cells, in the order the grid starts with. */
+export function builtInIcons(): EntryIcon[] {
+  return [
+    { name: '养老中心', to: CENTRE_HOME, logo: oldCenterIcon },
+    { name: '晴禾', to: EMBED_SHOP, logo: qingheIcon },
+    { name: '预约服务', to: RESERVE, logo: reserveIcon },
+  ]
+}
+
+export const SHOP_PLAN_ENTRY: Readonly<EntryIcon> = { name: '店铺系统', to: SHOP_PLAN, logo: shopPlanIcon }
+/** Where the "店铺系统" cell goes in the grid. */
+export const SHOP_PLAN_POSITION = 2
+
+function records<T extends object>(v: unknown): T[] {
+  return Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object' && !Array.isArray(x)) as T[]) : []
+}
+
+function isMessage(v: unknown): v is HomeMessage {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return false
+  const m = v as HomeMessage
+  return [m.title, m.content].some((x) => x !== undefined && x !== null && x !== '')
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** Server flags come as true/false, 1/0 or their texts. */
+function isFlagSet(v: unknown): boolean {
+  return !!v && v !== '0' && v !== 'false'
+}
+
+function hasValue(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+export default definePage((rt, ctx) => {
+  const scope = effectScope()
+
+  const state = reactive({
+    iconList: builtInIcons(),
+    contentNavList: [] as ProductSection[],
+    contentNavAct: 0,
+    isPermissionsCancelAfterVerification: false,
+    shopList: [] as ProductSummary[],
+    shopListPage: 1,
+    /** Page last asked for; equal to `shopListPage` while that page is on its way. */
+    shopListLastPage: 0,
+    shopIsReachBottom: false,
+    userCity: '',
+    isLoad: false,
+    msgInfo: (rt.store.state.homeMsgInfo ?? null) as HomeMessage | null,
+  })
+
+  const tabbar = createTabbar(rt, { i: 0 }, ctx)
+  const waterfall = createYiningWaterfallFlow(rt, { waterfallList: state.shopList, platform_type: 1 }, ctx)
+  const noData = createNoData(rt, {}, ctx)
+  const appUploadAlertBox = createAppUploadAlertBox(rt, {}, ctx)
+  const versionUpload = createVersionUpload(rt, {}, ctx)
+  appUploadAlertBox.on('update', () => versionUpload.open())
+
+  const locationMask = createCommonBox(
+    rt,
+    { title: TEXT.locationTitle, content: TEXT.locationBody, isMaskClose: false },
+    ctx,
+  )
+  locationMask.on('cancel', () => locationMask.close())
+  locationMask.on('confirm', () => locationGetData())
+
+  const popupState = reactive({ show: false })
+  const specifiedUserPopup = {
+    state: popupState,
+    open(): void {
+      popupState.show = true
+    },
+    close(): void {
+      popupState.show = false
+    },
+  }
+  const knowBtn = createCommonBtn(rt, { title: TEXT.gotIt }, ctx)
+  knowBtn.on('click', () => specifiedUserPopup.close())
+
+  // Paged list answers that arrive after a section switch belong to the old section.
+  let listRequest = 0
+
+  const derived = scope.run(() => {
+    watch(
+      () => state.shopList,
+      (list) => {
+        waterfall.props.waterfallList = list
+      },
+      { flush: 'sync' },
+    )
+    watch(
+      () => rt.store.state.homeMsgInfo,
+      (info) => {
+        state.msgInfo = isMessage(info) ? info : null
+        if (state.msgInfo) specifiedUserPopup.open()
+      },
+      { deep: true, flush: 'sync' },
+    )
+    return {
+      /** The selected section's first page was empty. */
+      showNoData: computed(() => state.shopListPage === 1 && state.shopIsReachBottom),
+      /** The popup's texts, safe to draw whatever the server sent. */
+      message: computed(() => ({
+        title: text(state.msgInfo?.title),
+        created_at: text(state.msgInfo?.created_at),
+        content: text(state.msgInfo?.content),
+      })),
+    }
+  })!
+
+  function appendIcons(res: unknown): void {
+    const list = records<EntryIcon>((res as { list?: unknown } | null)?.list)
+    if (list.length) state.iconList = [...state.iconList, ...list]
+  }
+
+  function getIndexColumn(): void {
+    rt.api.indexColumn({}, { success: appendIcons })
+  }
+
+  function getIndexRegionIcon(): void {
+    rt.api.indexRegionList({}, {
+      success: (res) => {
+        appendIcons(res)
+        getIndexColumn()
+      },
+    })
+  }
+
+  function getHomeProjectListShop(): void {
+    const section = state.contentNavList[state.contentNavAct]
+    if (!section) return
+    const page = state.shopListPage
+    const previousLast = state.shopListLastPage
+    const request = ++listRequest
+    state.shopListLastPage = page
+    rt.api.zhProjectProductList({ project_id: section.id, page }, {
+      success: (res) => {
+        if (request !== listRequest) return
+        const data = res?.product_list?.data
+        if (!Array.isArray(data)) {
+          state.shopListLastPage = previousLast
+          return
+        }
+        const products = records<ProductSummary>(data)
+        if (products.length) state.shopListPage = page + 1
+        else state.shopIsReachBottom = true
+        state.shopList = [...state.shopList, ...products]
+      },
+      // A refused page may be asked for again on the next reach of the bottom.
+      error: () => {
+        if (request === listRequest) state.shopListLastPage = previousLast
+      },
+    })
+  }
+
+  function getHomeProjectList(): void {
+    rt.api.indexProjectList({}, {
+      success: (res) => {
+        state.contentNavList = records<ProductSection>(res?.list)
+        if (state.contentNavList.length) getHomeProjectListShop()
+      },
+    })
+  }
+
+  function selectContentNavAct(index?: number | string | null): void {
+    if (index === undefined || index === null || index === '') return
+    const n = Number(index)
+    if (!Number.isInteger(n) || n < 0 || n >= state.contentNavList.length) return
+    if (n === state.contentNavAct) return
+    state.contentNavAct = n
+    waterfall.upload()
+    ctx.resetData('shopList', { shopListPage: 1, shopIsReachBottom: false, shopListLastPage: 0 })
+    getHomeProjectListShop()
+  }
+
+  function locationGetData(): void {
+    if (locationMask.state.show) locationMask.close()
+    rt.common.getUserLocation({
+      success: (res) => {
+        rt.storage.set(KEYS.locationStatus, true)
+        const city = res?.address?.city
+        state.userCity = typeof city === 'string' ? city : ''
+      },
+      fail: () => {
+        state.userCity = TEXT.locationFailed
+      },
+    })
+  }
+
+  function getLocation(): void {
+    if (rt.storage.get(KEYS.locationStatus) !== '') locationGetData()
+    else locationMask.open()
+  }
+
+  function userIsCanWriteOff(): void {
+    rt.api.userIsCanWriteOff({}, {
+      success: (res) => {
+        if (res && typeof res === 'object' && 'is_can_write_off' in res) {
+          state.isPermissionsCancelAfterVerification = isFlagSet(res.is_can_write_off)
+        }
+      },
+    })
+  }
+
+  function putShopPlanEntry(): void {
+    const list = state.iconList.slice()
+    const replace = list[SHOP_PLAN_POSITION]?.to === SHOP_PLAN
+    list.splice(SHOP_PLAN_POSITION, replace ? 1 : 0, { ...SHOP_PLAN_ENTRY })
+    state.iconList = list
+  }
+
+  function toFunArea(item: EntryIcon | null | undefined): void {
+    if (!item || typeof item !== 'object') return
+    if (hasValue(item.platform_type)) {
+      const pt = Number(item.platform_type)
+      if (pt === 1) rt.common.commonJump(pageUrl(EMBED_SHOP, { channelId: text(item.id) }))
+      else if (pt === 2) rt.common.commonJump(pageUrl(CENTRE_HOME, { channelId: text(item.id) }))
+      return
+    }
+    const to = typeof item.to === 'string' ? item.to : ''
+    if (to === SHOP_PLAN && !rt.storage.isSignedIn()) {
+      rt.common.commonJump(LOGIN_PATH)
+      return
+    }
+    if (to) {
+      rt.common.commonJump(to, to === SHOP_PLAN || to === EMBED_SHOP)
+      return
+    }
+    rt.common.commonToast(TEXT.notOpen)
+  }
+
+  return {
+    state,
+    derived,
+    tabbar,
+    waterfall,
+    noData,
+    locationMask,
+    specifiedUserPopup,
+    knowBtn,
+    appUploadAlertBox,
+    versionUpload,
+
+    onLoad() {
+      getIndexRegionIcon()
+      getHomeProjectList()
+    },
+    onReady() {
+      let system = ''
+      try {
+        system = String(rt.platform.device.systemInfo()?.platform ?? '')
+      } catch (e) {
+        rt.log.warn('system information unavailable', e)
+      }
+      if (system === 'android') getLocation()
+      else locationGetData()
+    },
+    onShow() {
+      if (rt.storage.isSignedIn()) {
+        rt.common.getUserInfo((user: User) => {
+          userIsCanWriteOff()
+          if (isFlagSet(user?.jihua_enter_button)) putShopPlanEntry()
+        })
+        homeMessageRefresh(rt)
+      }
+      if (state.isLoad) tabbar.getLittleRedDotData()
+      else state.isLoad = true
+    },
+    onReachBottom() {
+      if (state.shopIsReachBottom || state.shopListLastPage === state.shopListPage) return
+      getHomeProjectListShop()
+    },
+    onUnload() {
+      scope.stop()
+      for (const m of [tabbar, waterfall, noData, locationMask, knowBtn, appUploadAlertBox, versionUpload]) m.dispose()
+    },
+
+    selectContentNavAct,
+    toFunArea,
+    userIsCanWriteOff,
+    getIndexRegionIcon,
+    getIndexColumn,
+    getHomeProjectList,
+    getHomeProjectListShop,
+    getLocation,
+    locationGetData,
+    /** The search field cannot be typed into: it opens the search page. */
+    toSearch(): void {
+      rt.common.commonJump(pageUrl(SEARCH, { platform_type: 1 }))
+    },
+    toWriteOff(): void {
+      if (state.isPermissionsCancelAfterVerification) rt.common.commonJump(WRITE_OFF)
+    },
+  }
+})

@@ -1,0 +1,219 @@
+// Sign in and sign up on one page, with a tab for each.
+import { effectScope, reactive, watch } from 'vue'
+import { definePage } from '../../App/page'
+import { createCommonBox } from '../../components/commonBox/commonBox'
+import { createCommonBtn } from '../../components/commonBtn/commonBtn'
+import { createEyeInput } from '../../components/eyeInput/eyeInput'
+import { createHeader } from '../../components/Header/Header'
+import { createVersionUpload } from '../../components/VersionUpdate'
+import type { User } from '../../units/storage'
+import { pageUrl } from '../../units/url'
+import { hasChinese, isWeakPassword, PASSWORD_TEXT } from '../../units/weakPassword'
+import {
+  asText,
+  BACK_PASSWORD_PAGE,
+  backOrHome,
+  bindEyeInput,
+  createPasswordNoticeBox,
+  MEMBER_CENTRE_PAGE,
+  rule,
+  sessionOf,
+} from './shared/accountForm'
+
+export const AGREEMENT_PAGE = pageUrl('/pages/appAgreement/appAgreement', { api: 'user_agreement' })
+
+export const NAV = { login: 0, register: 1 } as const
+
+export interface LoginParams {
+  mobile: string
+  password: string
+  cid?: string
+}
+
+export interface RegisterParams {
+  mobile: string
+  password: string
+  pay_password: string
+  verification_code: string
+  cid?: string
+}
+
+const emptyLogin = (): LoginParams => ({ mobile: '', password: '' })
+const emptyRegister = (): RegisterParams => ({ mobile: '', password: '', pay_password: '', verification_code: '' })
+
+/** "1", a digit from 3 to 9, nine more digits. */
+const MOBILE = /^1[3-9]\d{9}$/
+
+export default definePage((rt, ctx) => {
+  const state = reactive({
+    navAct: NAV.login as number,
+    isRegistrationAgreement: false,
+    loginParams: emptyLogin(),
+    registerParams: emptyRegister(),
+  })
+
+  const header = createHeader(rt, { noBg: 'transparent' }, ctx)
+  const loginPwdInput = createEyeInput(
+    rt,
+    { title: '密码', maxlength: 12, placeholder: '请输入登录密码', inputType: 'text' },
+    ctx,
+  )
+  const codeInput = createEyeInput(
+    rt,
+    { title: '验证码', type: 'code', inputType: 'number', placeholder: '请输入短信验证码' },
+    ctx,
+  )
+  const regPwdInput = createEyeInput(
+    rt,
+    { title: '登录密码', maxlength: 12, placeholder: '请输入至少6位密码', inputType: 'text' },
+    ctx,
+  )
+  const mainBtn = createCommonBtn(rt, { title: '登录' }, ctx)
+  const regAlter = createPasswordNoticeBox(rt, ctx)
+  const pwdEyseBox = createCommonBox(
+    rt,
+    { title: '密码过于简单', content: '您的密码过于简单, 请前往修改否则将无法登录' },
+    ctx,
+  )
+  const versionUpload = createVersionUpload(rt, {}, ctx)
+
+  const scope = effectScope()
+  scope.run(() => {
+    bindEyeInput(loginPwdInput, () => state.loginParams.password, (v) => (state.loginParams.password = v))
+    bindEyeInput(codeInput, () => state.registerParams.verification_code, (v) => (state.registerParams.verification_code = v))
+    bindEyeInput(regPwdInput, () => state.registerParams.password, (v) => (state.registerParams.password = v))
+    watch(
+      () => state.registerParams.mobile,
+      (mobile) => (codeInput.props.isSendCode = asText(mobile) !== ''),
+      { immediate: true, flush: 'sync' },
+    )
+    watch(
+      () => state.navAct,
+      (now, was) => {
+        // The tab that was left starts empty next time; the agreement tick stays.
+        if (was === NAV.register) {
+          state.registerParams = emptyRegister()
+          codeInput.clearTime()
+        } else if (was === NAV.login) {
+          state.loginParams = emptyLogin()
+        }
+        mainBtn.props.title = now === NAV.register ? '注册' : '登录'
+      },
+      { flush: 'sync' },
+    )
+  })
+
+  function login(): void {
+    const cid = rt.platform.push.clientId()
+    state.loginParams.cid = cid
+    rt.log.log('cid', cid)
+    const sent: LoginParams = { ...state.loginParams }
+    rt.api.login(sent as unknown as Record<string, unknown>, {
+      success: (res) => {
+        if (ctx.unloaded) return
+        const session = sessionOf(res)
+        if (!session) {
+          rt.log.warn('login answer without token or user')
+          return
+        }
+        state.loginParams = emptyLogin()
+        if (isWeakPassword(asText(sent.password))) {
+          pwdEyseBox.open()
+          return
+        }
+        rt.storage.setToken(session.token)
+        rt.storage.setUser(session.user as User)
+        rt.common.commonToast('登录成功')
+        backOrHome(rt)
+      },
+    })
+  }
+
+  function registerAlert(): void {
+    const p = state.registerParams
+    const password = asText(p.password)
+    const checked = rt.common.formValidation({
+      mobile: rule(p.mobile, '请输入手机号'),
+      verification_code: rule(p.verification_code, '请输入验证码'),
+      password: rule(password, '请输入密码'),
+      agreement: rule(state.isRegistrationAgreement, '同意用户协议后可注册'),
+      mobileFormat: rule(p.mobile, '请输入正确的手机号', (v) => MOBILE.test(v)),
+      passwordLength: rule(password, PASSWORD_TEXT.length, (v) => v.length >= 6),
+      passwordChinese: rule(password, PASSWORD_TEXT.chinese, (v) => !hasChinese(v)),
+      passwordWeak: rule(password, PASSWORD_TEXT.weak, (v) => !isWeakPassword(v)),
+    })
+    if (checked) regAlter.open()
+  }
+
+  function reg(): void {
+    state.registerParams.cid = rt.platform.push.clientId()
+    rt.api.register({ ...state.registerParams } as unknown as Record<string, unknown>, {
+      success: (res) => {
+        if (ctx.unloaded) return
+        const session = sessionOf(res)
+        if (!session) {
+          rt.log.warn('register answer without token or user')
+          return
+        }
+        regAlter.close()
+        rt.storage.setUser(session.user as User)
+        rt.storage.setToken(session.token)
+        rt.common.commonToast('注册成功')
+        ctx.timers.setTimeout(() => void rt.stack.redirect(MEMBER_CENTRE_PAGE), 1000)
+      },
+    })
+  }
+
+  function sendCode(): void {
+    rt.api.mobileCodeNo({ mobile: asText(state.registerParams.mobile), type: 'user_register' }, {})
+  }
+
+  function toBackPassword(): void {
+    pwdEyseBox.close()
+    rt.common.commonJump(BACK_PASSWORD_PAGE)
+  }
+
+  codeInput.on('code', sendCode)
+  mainBtn.on('click', () => (state.navAct === NAV.register ? registerAlert() : login()))
+  regAlter.on('cancel', () => regAlter.close())
+  regAlter.on('confirm', reg)
+  pwdEyseBox.on('cancel', () => pwdEyseBox.close())
+  pwdEyseBox.on('confirm', toBackPassword)
+
+  return {
+    state,
+    header,
+    loginPwdInput,
+    codeInput,
+    regPwdInput,
+    mainBtn,
+    regAlter,
+    pwdEyseBox,
+    versionUpload,
+    login,
+    registerAlert,
+    reg,
+    sendCode,
+    toBackPassword,
+    /** Typing in the phone field of the selected tab. */
+    inputMobile(value: string): void {
+      const form = state.navAct === NAV.register ? state.registerParams : state.loginParams
+      form.mobile = asText(value)
+    },
+    /** A tap on a tab. */
+    navChange(index: number): void {
+      state.navAct = index === NAV.register ? NAV.register : NAV.login
+    },
+    /** A tap on the agreement tick box. */
+    agreementTap(): void {
+      state.isRegistrationAgreement = !state.isRegistrationAgreement
+    },
+    toAgreement(): void {
+      rt.common.commonJump(AGREEMENT_PAGE)
+    },
+    onUnload(): void {
+      scope.stop()
+      for (const m of [header, loginPwdInput, codeInput, regPwdInput, mainBtn, regAlter, pwdEyseBox, versionUpload]) m.dispose()
+    },
+  }
+})

@@ -1,0 +1,75 @@
+// Pieces the account pages (sign-in and sign-up, password recovery, password change) share.
+import { watch, type WatchStopHandle } from 'vue'
+import type { PageContext } from '../../../App/page'
+import { HOME_PATH } from '../../../App/registry'
+import type { Runtime } from '../../../App/runtime'
+import { createCommonBox } from '../../../components/commonBox/commonBox'
+import type { EyeInputModel } from '../../../components/eyeInput/eyeInput'
+import type { RuleRecord } from '../../../units/Common'
+
+export const BACK_PASSWORD_PAGE = '/pages/backPassword/backPassword'
+export const MEMBER_CENTRE_PAGE = '/pages/center/center'
+
+export const PASSWORD_NOTICE = {
+  title: '温馨提示',
+  content:
+    '您注册的密码为平台通用密码，为了账号使用安全，请勿将密码泄露给他人，由于个人原因造成的损失，平台概不负责！',
+} as const
+
+/**
+ * Goes back one page. A page opened on its own (a link straight to it) has nothing below; there a
+ * phone would leave the app, so the entry page is opened instead.
+ */
+export function backOrHome(rt: Runtime): void {
+  if (rt.stack.pages.length > 1) void rt.stack.back()
+  else void rt.stack.relaunch(HOME_PATH)
+}
+
+/** The "keep your password to yourself" dialog shown before a password is set. */
+export function createPasswordNoticeBox(rt: Runtime, page: PageContext) {
+  return createCommonBox(rt, { ...PASSWORD_NOTICE }, page)
+}
+
+/**
+ * Two-way binding of a field to a text of the page state: typing writes the state, and every change
+ * of the state (a reset, for example) is shown in the field.
+ */
+export function bindEyeInput(field: EyeInputModel, read: () => string, write: (text: string) => void): WatchStopHandle {
+  field.on('input', write)
+  return watch(
+    read,
+    (text) => {
+      field.props.value = text
+    },
+    { immediate: true, flush: 'sync' },
+  )
+}
+
+/** A text member of a server answer, or "" when the answer has none. */
+export function answerText(res: unknown, member: string): string {
+  if (!res || typeof res !== 'object') return ''
+  const v = (res as Record<string, unknown>)[member]
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
+/** The session of a sign-in or sign-up answer, or undefined when the answer lacks one. */
+export function sessionOf(res: unknown): { token: string; user: Record<string, unknown> } | undefined {
+  if (!res || typeof res !== 'object') return undefined
+  const { token, user } = res as Record<string, unknown>
+  if (typeof token !== 'string' || token === '') return undefined
+  if (!user || typeof user !== 'object' || Array.isArray(user)) return undefined
+  return { token, user: user as Record<string, unknown> }
+}
+
+/** A field value as text ("" for none). */
+export function asText(v: unknown): string {
+  return v == null ? '' : String(v)
+}
+
+/**
+ * One row of a form check: without a test the value must not be empty; with one the test must
+ * hold for the value.
+ */
+export function rule(value: unknown, err: string, test?: (text: string) => boolean): RuleRecord {
+  return test ? { value, err, custom: (v) => test(asText(v)) } : { value, err }
+}
