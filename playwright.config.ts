@@ -1,13 +1,23 @@
+import { execFileSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { findChromium, NO_CHROMIUM_MESSAGE } from './e2e/support/chromium.mjs'
 
+/** A port nobody listens on now, asked of the system (the config is read synchronously). */
+function freePort(): string {
+  const script = "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})"
+  return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim()
+}
+
 // The runner loads this file again in every worker: settle the port and the data folder once,
 // in the environment the workers inherit.
-process.env.E2E_PORT ||= String(18080 + Math.floor(Math.random() * 2000))
-process.env.E2E_DATA_DIR ||= mkdtempSync(path.join(tmpdir(), 'qinghe-e2e-'))
+process.env.E2E_PORT ||= freePort()
+if (!process.env.E2E_DATA_DIR) {
+  process.env.E2E_DATA_DIR = mkdtempSync(path.join(tmpdir(), 'qinghe-e2e-'))
+  process.env.E2E_DATA_DIR_OWNED = '1'
+}
 const port = Number(process.env.E2E_PORT)
 const baseURL = `http://127.0.0.1:${port}`
 
@@ -16,6 +26,7 @@ if (!chromium) throw new Error(NO_CHROMIUM_MESSAGE)
 
 export default defineConfig({
   testDir: 'e2e',
+  globalTeardown: './e2e/support/teardown.ts',
   // One folder per run, so runs side by side never delete each other's artefacts.
   outputDir: path.join('test-results', String(port)),
   fullyParallel: true,

@@ -7,6 +7,6 @@ export default defineConfig({
   plugins: [vue()],
   build: { target: 'es2020', outDir: 'dist', assetsDir: 'assets', chunkSizeWarningLimit: 600 },
   server: {
-    proxy: Object.fromEntries(['/api', '/storage', '/sandbox', '/push', '/provider', '/amap', '/static-demo'].map((p) => [p, { target: sandbox, changeOrigin: true }])),
+    proxy: Object.fromEntries(['/api', '/storage', '/sandbox', '/push', '/provider', '/amap', '/static-demo'].map((p) => [p, { target: sandbox, changeOrigin: true, xfwd: true }])),
   },
 })

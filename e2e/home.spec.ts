@@ -1,7 +1,7 @@
 // The mall home in a phone-sized browser: entry icons, section tabs, paging to the end of a
 // section, the product cards, and what a signed-in shop partner sees on top.
 import { expect, test, type Page } from '@playwright/test'
-import { HOME_PATH, expectAddress, openApp, openPage, scroller, signIn, topPage, watchConsole } from './support'
+import { HOME_PATH, expectAddress, openApp, openPage, pushClientId, scroller, sendPush, signIn, topPage, watchConsole, type PushInput } from './support'
 
 const PARTNER = { mobile: '13800138004', password: 'qinghe888' }
 const GOODS = '宁夏中宁头茬枸杞 特级免洗'
@@ -91,6 +91,15 @@ test('a shop partner sees the scan entry, "店铺系统" and the home message', 
   const grid = top.locator('.home-grid__name')
   await expect(grid.nth(2)).toHaveText('店铺系统')
   await expect(grid.filter({ hasText: '店铺系统' })).toHaveCount(1)
+
+  // A push that arms a new pop-up while the home is open brings it up at once.
+  const fresh = { cid: await pushClientId(page), title: '门店活动提醒', content: '本周六上午九点，天河店举办健康讲座，欢迎到店参加。', popup: true }
+  await sendPush(request, fresh as PushInput)
+  const next = page.getByRole('dialog', { name: fresh.title })
+  await expect(next).toBeVisible()
+  await expect(next.getByText(fresh.content)).toBeVisible()
+  await next.getByText('我知道了').click()
+  await expect(next).toBeHidden()
 
   await top.getByRole('button', { name: '扫码核销' }).click()
   await expectAddress(page, '/pages/writeOrder/writeOrder')

@@ -4,6 +4,8 @@ import { expect, test } from '@playwright/test'
 import { HOME_PATH, expectAddress, openApp, openPage, pushClientId, scroller, sendPush, signUp, topPage, watchConsole } from './support'
 
 const MESSAGE_DETAIL = '/commonPages/messageDetail/messageDetail'
+const LOGIN = '/pages/register/register'
+const BACK_PASSWORD = '/pages/backPassword/backPassword'
 
 test('the app opens on the mall home, at its path, without console errors', async ({ page }) => {
   const seen = watchConsole(page)
@@ -57,14 +59,18 @@ test('a push shows as an in-app notification; tapping it opens the message over 
   expect(scrolled).toBeGreaterThan(0)
 
   const content = `您的订单已发货（${Date.now()}）`
-  await sendPush(request, { cid: await pushClientId(page), title: '订单消息', content, payload: { message_id: 1 } })
+  // Sent without a message id, the sandbox stores the message and the push carries its id.
+  const sent = await sendPush(request, { cid: await pushClientId(page), title: '订单消息', content, payload: {} })
+  expect(sent.message_id).toEqual(expect.any(Number))
+  // The page's own top tip strip shows the message, and so does the notification card.
+  await expect(home.getByRole('status').filter({ hasText: content })).toBeVisible()
   const card = page.getByTestId('push-notification')
   await expect(card).toContainText(content)
   await expect(card).toContainText('订单消息')
 
   await card.click()
   await expect.poll(() => new URL(page.url()).pathname).toBe(MESSAGE_DETAIL)
-  expect(new URL(page.url()).searchParams.get('type')).toBe('generalMsg')
+  expect(new URL(page.url()).search).toBe(`?id=${sent.message_id}&type=generalMsg`)
   await expect(topPage(page)).toHaveAttribute('data-page-path', MESSAGE_DETAIL)
   await expect(home).toHaveClass(/is-covered/)
   await expect(home).toBeHidden()
@@ -76,4 +82,25 @@ test('a push shows as an in-app notification; tapping it opens the message over 
   // The same page, never drawn anew, at the same place.
   await expect(page.locator('#e2e-tail')).toHaveCount(1)
   expect(await homeScroll.evaluate((el) => el.scrollTop)).toBe(scrolled)
+})
+
+test('after a reload on a deep page, its back arrow leads to the page before, as the browser back does', async ({ page }) => {
+  const seen = watchConsole(page)
+  await openApp(page, LOGIN)
+  await openPage(page, LOGIN).getByText('忘记密码？点击找回').click()
+  await expectAddress(page, BACK_PASSWORD, '')
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-page-path', BACK_PASSWORD)
+  await expect(page.locator('.qh-page')).toHaveCount(1)
+
+  await topPage(page).getByAltText('返回').click()
+  await expectAddress(page, LOGIN, '')
+  await expect(topPage(page)).toHaveAttribute('data-page-path', LOGIN)
+  await page.goForward()
+  await expectAddress(page, BACK_PASSWORD, '')
+  await expect(topPage(page)).toHaveAttribute('data-page-path', BACK_PASSWORD)
+  await page.goBack()
+  await expectAddress(page, LOGIN, '')
+  await expect(page.locator('.qh-page')).toHaveCount(1)
+  expect(seen.errors).toEqual([])
 })

@@ -18,7 +18,7 @@ const children = [
   spawn(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), ...viteArgs], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, SANDBOX_URL: `http://localhost:${sandboxPort}` },
+    env: { ...process.env, SANDBOX_URL: `http://127.0.0.1:${sandboxPort}` },
   }),
 ]
 

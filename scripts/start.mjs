@@ -21,8 +21,9 @@ const server = spawn(process.execPath, serverArgs, { cwd: root, stdio: 'inherit'
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
 
-// Say where to go once the sandbox answers.
-const address = `http://localhost:${port}/`
+// Say where to go once the sandbox answers: the address it listens on (HOST, else 127.0.0.1).
+const listenHost = process.env.HOST && !['0.0.0.0', '::'].includes(process.env.HOST) ? process.env.HOST : '127.0.0.1'
+const address = `http://${listenHost.includes(':') ? `[${listenHost}]` : listenHost}:${port}/`
 const deadline = Date.now() + 60_000
 async function announce() {
   while (Date.now() < deadline && server.exitCode === null) {

@@ -53,8 +53,39 @@ export interface Sandbox {
   close(): void
 }
 
-const ASSET_DIR = fileURLToPath(new URL('../static', import.meta.url))
+// Built from the module's own path: bundlers read `new URL(…, import.meta.url)` as a web asset.
+const ASSET_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'static')
 const PAGE_PATH = /^\/(pages|commonPages|oldCenterPages)\/[A-Za-z0-9_-]+\/[A-Za-z0-9_-]+\/?$/
+
+/** Unread request bodies up to this size are read and thrown away after an early answer. */
+const DRAIN_MAX_BYTES = 16 * 1024 * 1024
+const DRAIN_TIMEOUT_MS = 5000
+
+/** Reads a request body to its end without keeping it; false when it is larger or slower than allowed. */
+async function discardBody(req: Request): Promise<boolean> {
+  const reader = req.body?.getReader()
+  if (!reader) return true
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), DRAIN_TIMEOUT_MS)))
+  const read = (async () => {
+    let bytes = 0
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) return true
+      bytes += value?.byteLength ?? 0
+      if (bytes > DRAIN_MAX_BYTES) return false
+    }
+  })()
+  try {
+    const ok = await Promise.race([read, timeout])
+    if (!ok) void reader.cancel().catch(() => undefined)
+    return ok
+  } catch {
+    return false
+  } finally {
+    clearTimeout(timer)
+  }
+}
 
 export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const dbFile = options.dbFile ?? ':memory:'
@@ -125,6 +156,16 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   app.use('*', async (c, next) => {
     await next()
     c.header('X-Content-Type-Options', 'nosniff')
+    // Answered before the body was read (no ticket, too large, not signed in): the rest of the
+    // body is still on its way. Read it to its end, so the client gets to read the answer and
+    // the connection can carry the next request; a body too large for that closes it.
+    const length = Number(c.req.header('content-length') ?? 0)
+    const hasBody = length > 0 || c.req.header('transfer-encoding') !== undefined
+    if (!hasBody) return
+    const unread = !c.req.raw.bodyUsed
+    const drained = unread && length <= DRAIN_MAX_BYTES && (await discardBody(c.req.raw))
+    // A body cut short (too large) is never read to its end either.
+    if (!drained && (unread || c.res.status === 413)) c.header('Connection', 'close')
   })
   app.use(
     '*',
@@ -182,6 +223,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     if (err instanceof HTTPException) {
       const status = err.status
       return c.json({ message: status === 413 ? Texts.tooLarge : status < 500 ? Texts.badBody : Texts.busy }, status)
+    }
+    // The client went away while its body was still coming: nobody is left to answer.
+    if (c.req.raw.signal?.aborted || (err instanceof Error && err.message === 'aborted')) {
+      log(`[中断] ${c.req.method} ${c.req.path}: 客户端已断开`)
+      return c.json({ message: Texts.badBody }, 400)
     }
     log(`[错误] ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
     return c.json({ message: Texts.busy }, 500)

@@ -1,8 +1,9 @@
-import { serve } from '@hono/node-server'
 import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createSandbox } from './app'
+import { createHttpServer } from './http/listen'
 
 /**
  * Runs the sandbox: `tsx server/src/main.ts [--reset] [--dev]`.
@@ -37,7 +38,13 @@ const sandbox = createSandbox({
   log: (line) => console.log(line),
 })
 
-const server = serve({ fetch: sandbox.app.fetch, port, hostname: host }, (info) => {
+const server = createHttpServer(sandbox.app.fetch, host)
+server.on('error', (e: NodeJS.ErrnoException) => {
+  console.error(e.code === 'EADDRINUSE' ? `端口 ${port} 已被占用，请换一个 PORT` : `沙盒无法启动: ${e.message}`)
+  process.exit(1)
+})
+server.listen(port, host, () => {
+  const info = server.address() as AddressInfo
   console.log(`晴禾 sandbox listening on http://${host}:${info.port}`)
   if (dev) console.log('开发模式：/sandbox/push、/sandbox/sms/:mobile、/sandbox/reset 已开启')
 })

@@ -41,6 +41,20 @@ describe('password lock', () => {
     for (let i = 0; i < 4; i++) expect((await attempt('wrong-pass')).status).toBe(422)
   })
 
+  it.each([
+    ['sign-in', '/api/user/login', { mobile: MEMBER, password: 'wrong-pass' }, { mobile: MEMBER, password: 'qinghe888' }],
+    ['payment password', '/api/user/check_pay_password', { pay_password: '000000' }, { pay_password: '258369' }],
+  ])('shares the five tries of %s among guesses sent at once', async (_, path, wrong, right) => {
+    const c = useClient()
+    const token = path.includes('pay') ? await c.login(MEMBER) : undefined
+    const answers = await Promise.all([...Array.from({ length: 8 }, () => c.post(path, wrong, token)), c.post(path, right, token)])
+    // five guesses are checked at most: the right one, sent ninth, is refused like the rest
+    expect(answers.map((a) => a.status).every((s) => s === 422 || s === 429)).toBe(true)
+    expect(answers.at(-1)!.status).toBe(429)
+    c.advance(15 * 60_000)
+    expect((await c.post(path, right, token)).status).toBe(200)
+  })
+
   it('locks the payment password the same way', async () => {
     const c = useClient()
     const token = await c.login(MEMBER)

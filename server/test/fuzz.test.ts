@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { connect, type AddressInfo } from 'node:net'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { createHttpServer } from '../src/http/listen'
 import { CONSUMER, MEMBER, useClient, type Answer } from './helpers'
 
 /** Small deterministic generator, so a failure can be replayed. */
@@ -132,14 +134,80 @@ describe('malformed requests', () => {
   })
 
   it.each([
-    ['{', 400],
-    ['[1]', 400],
-    ['"text"', 400],
-    ['{"mobile":"' + '1'.repeat(1_200_000) + '"}', 413],
-  ])('answers %s with %i', async (body, status) => {
+    ['{', 400, '{'],
+    ['[1]', 400, '[1]'],
+    ['"text"', 400, '"text"'],
+    ['a 1.2 MB body', 413, '{"mobile":"' + '1'.repeat(1_200_000) + '"}'],
+  ])('answers %s with %i', async (_label, status, body) => {
     const c = useClient()
     const a = await c.call('/api/user/login', { raw: body, headers: { 'Content-Type': 'application/json' } })
     expect(a.status).toBe(status)
     expect(a.json.message).toMatch(/请求数据/)
+  })
+
+  describe('over a real connection', () => {
+    async function listening() {
+      const c = useClient()
+      const server = createHttpServer(c.sb.app.fetch, '127.0.0.1')
+      onTestFinished(() => void server.close())
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+      const port = (server.address() as AddressInfo).port
+      return { port, base: `http://127.0.0.1:${port}` }
+    }
+
+    /** Sends raw bytes and reads the answer until the server closes the connection. */
+    function raw(port: number, text: string): Promise<string> {
+      return new Promise((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => socket.end(text))
+        let got = ''
+        socket.setEncoding('utf8')
+        socket.on('data', (d) => (got += d))
+        socket.on('close', () => resolve(got))
+        socket.on('error', reject)
+      })
+    }
+
+    it('an answer given before the body was read leaves the next requests working', async () => {
+      const { base } = await listening()
+      const ticket = (await (await fetch(`${base}/api/ticket`, { method: 'POST' })).json()).ticket_id
+      const json = { 'Content-Type': 'application/json' }
+      const picture = new FormData()
+      picture.append('file', new Blob([new Uint8Array(6 * 1024 * 1024)]), 'big.png')
+      const early: [string, string, RequestInit, number][] = [
+        ['no ticket', '/api/user/login', { headers: json, body: 'x'.repeat(900_000) }, 403],
+        ['too large', '/api/user/login', { headers: { ...json, 'X-ticket': ticket }, body: JSON.stringify({ mobile: '1'.repeat(2_000_000) }) }, 413],
+        ['not signed in', '/api/user/shop_order_count', { headers: { ...json, 'X-ticket': ticket }, body: JSON.stringify({ pad: 'x'.repeat(900_000) }) }, 500],
+        ['a picture too large', '/api/upload/image?type=task', { headers: { 'X-ticket': ticket }, body: picture }, 413],
+      ]
+      // Bodies too large to read through are cut off; the connection then closes.
+      const huge = await fetch(`${base}/api/user/login`, { method: 'POST', headers: json, body: 'x'.repeat(20_000_000) }).catch(() => undefined)
+      if (huge) expect([huge.status, huge.headers.get('connection')]).toEqual([413, 'close'])
+      for (const [label, path, init, status] of early) {
+        const res = await fetch(base + path, { method: 'POST', ...init })
+        expect(res.status, label).toBe(status)
+        expect((await res.json()).message, label).toBeTypeOf('string')
+        for (let i = 0; i < 3; i++) {
+          const next = await fetch(`${base}/api/user/login`, { method: 'POST', headers: { ...json, 'X-ticket': ticket }, body: '{}' })
+          expect(next.status, `${label}, then request ${i + 1}`).toBe(422)
+          await next.text()
+        }
+      }
+    })
+
+    it.each([
+      ['an encoded dot segment', 'GET /assets/%2e%2e/%2e%2e/package.json HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+      ['an encoded dot segment in an upload name', 'GET /storage/uploads/%2E%2E%2fsandbox.sqlite HTTP/1.1\r\nHost: x\r\n\r\n', 404],
+      ['a backslash in the path', 'GET /storage\\..\\..\\package.json HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+      ['an unknown method', 'FOO /api/ticket HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+      ['bytes that are no request', '\u0000\u0001garbage\r\n\r\n', 400],
+      ['a header too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ])('%s gets a JSON error answer', async (_label, request, status) => {
+      const { port, base } = await listening()
+      const answer = await raw(port, request)
+      expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).message).toBeTypeOf('string')
+      expect(answer).not.toMatch(STACK)
+      expect((await fetch(`${base}/api/ticket`, { method: 'POST' })).status).toBe(200)
+    })
   })
 })

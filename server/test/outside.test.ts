@@ -93,6 +93,23 @@ describe('push stand-in', () => {
     expect((await push({ title: '' })).status).toBe(422)
   })
 
+  it('delivers a message id named in the payload as it stands, and stores nothing then', async () => {
+    const c = useClient({ dev: true })
+    await c.login(CONSUMER, undefined, 'phone-c')
+    const count = () => (c.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n
+    const before = count()
+    const push = (body: object) =>
+      c.fetch('/sandbox/push', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    for (const cid of ['phone-c', 'tab-unknown']) {
+      const stream = await openStream(c, cid)
+      const sent = await push({ cid, title: '订单消息', content: '已发货', payload: { message_id: 3 } })
+      expect(sent.json, cid).toEqual({ delivered: 1, message_id: 3 })
+      expect((await readPushes(stream, 1))[0].payload, cid).toEqual({ message_id: 3 })
+    }
+    expect(count()).toBe(before)
+    expect((await push({ title: '订单消息', content: '已发货', payload: { message_id: 'x; DROP' } })).status).toBe(422)
+  })
+
   it('keeps an idle stream open with a comment every 15 seconds', async () => {
     vi.useFakeTimers()
     try {

@@ -1,6 +1,7 @@
 // The stack of open pages, run like a phone's page host: every navigation creates a page model
 // and drives its hooks in the order a phone does.
-import type { LogPort } from '../platform/ports'
+import type { LogPort, PageHostPort } from '../platform/ports'
+import { runGuarded } from '../units/guard'
 import { parseUrl, type Query } from '../units/url'
 import { createPageTimers, resetData, type PageContext, type PageFactory, type PageModel } from './page'
 import { pageEntry, type PageOptions } from './registry'
@@ -25,14 +26,9 @@ export interface StackEvent {
   pages: readonly OpenPage[]
 }
 
-export interface PageStack {
+export interface PageStack extends PageHostPort {
   readonly pages: readonly OpenPage[]
   top(): OpenPage | undefined
-  /** Each resolves true when the navigation happened, false when it was refused. */
-  push(url: string): Promise<boolean>
-  redirect(url: string): Promise<boolean>
-  relaunch(url: string): Promise<boolean>
-  back(delta?: number): Promise<boolean>
   navigate(kind: Exclude<NavKind, 'back'>, url: string): Promise<boolean>
   /** The top page has been scrolled to its end. */
   reachBottom(): void
@@ -56,14 +52,12 @@ export function createPageStack(deps: PageStackDeps): PageStack {
   let queue: Promise<unknown> = Promise.resolve()
 
   function hook(p: OpenPage, name: 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onReachBottom') {
-    const fn = p.model[name] as ((q?: Query) => void) | undefined
+    const fn = p.model[name] as ((q?: Query) => unknown) | undefined
     if (typeof fn !== 'function') return
-    try {
-      if (name === 'onLoad') fn.call(p.model, p.query)
-      else fn.call(p.model)
-    } catch (e) {
-      deps.log.error(`${name} failed on ${p.path}`, e)
-    }
+    runGuarded(
+      () => (name === 'onLoad' ? fn.call(p.model, p.query) : fn.call(p.model)),
+      (e) => deps.log.error(`${name} failed on ${p.path}`, e),
+    )
   }
 
   function emit(kind: StackEvent['kind']) {

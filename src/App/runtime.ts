@@ -13,8 +13,15 @@ import { loadPageModel } from './pageLoader'
 import { createPageStack, type NavKind, type PageStack } from './pageStack'
 import { LOGIN_ROUTE_NAME } from './registry'
 import { resolvePath } from './router'
-import { launch } from './shell'
+import { appHide, appShow, launch } from './shell'
 import { createStore, type Store } from './store'
+
+type Dataset = { dataset?: Record<string, string | undefined> } | null
+/** A tap as views forward it: the element that handles it and the one that was touched. */
+export interface TapEvent {
+  currentTarget?: Dataset
+  target?: Dataset
+}
 
 export interface RuntimeOptions {
   loadPage?: (path: string) => Promise<PageFactory>
@@ -36,9 +43,12 @@ export interface Runtime {
   /** Opens a route by name ("login") or path. */
   pushRoute(nameOrPath: string): Promise<boolean>
   /** Navigates to the page URL held in the tapped element's data attribute. */
-  eventTo(event: { currentTarget?: { dataset?: Record<string, string | undefined> } | null }, attr: string, kind?: Exclude<NavKind, 'back'>): void
+  eventTo(event: TapEvent | null | undefined, attr: string, kind?: Exclude<NavKind, 'back'>): void
   /** Runs the shell's launch steps. */
   launch(options?: unknown): void
+  /** The client came to the foreground / went to the background. */
+  show(): void
+  hide(): void
 }
 
 export function createRuntime(platform: Platform, settings: Settings, options: RuntimeOptions = {}): Runtime {
@@ -95,7 +105,7 @@ export function createRuntime(platform: Platform, settings: Settings, options: R
     },
     pushRoute,
     eventTo(event, attr, kind = 'push') {
-      const url = event?.currentTarget?.dataset?.[attr]
+      const url = event?.currentTarget?.dataset?.[attr] ?? event?.target?.dataset?.[attr]
       if (typeof url !== 'string' || url === '') return
       const path = resolvePath(parseUrl(url).path)
       if (!path) return
@@ -103,6 +113,12 @@ export function createRuntime(platform: Platform, settings: Settings, options: R
     },
     launch(opts) {
       launch(rt, opts)
+    },
+    show() {
+      appShow(rt)
+    },
+    hide() {
+      appHide(rt)
     },
   }
   return rt

@@ -91,11 +91,60 @@ describe('page stack', () => {
     await t.open('/pages/dataCenter/dataCenter')
     t.rt.eventTo({ currentTarget: { dataset: { url: '/pages/orderCenter/orderCenter?tab=1' } } }, 'url')
     t.rt.eventTo({ currentTarget: { dataset: {} } }, 'url')
+    t.rt.eventTo({ currentTarget: { dataset: { url: '/pages/nowhere/nowhere' } } }, 'url')
     await t.flush()
     expect(t.stack()).toEqual(['/pages/dataCenter/dataCenter', '/pages/orderCenter/orderCenter?tab=1'])
     t.rt.eventTo({ currentTarget: { dataset: { url: '/pages/center/center' } } }, 'url', 'redirect')
     await t.flush()
     expect(t.stack()).toEqual(['/pages/dataCenter/dataCenter', '/pages/center/center'])
+  })
+})
+
+describe('page stack robustness', () => {
+  it('an async hook that fails is logged and leaves the page open', async () => {
+    const failing = definePage(() => ({
+      state: {},
+      async onLoad() {
+        throw new Error('bad answer')
+      },
+    }))
+    const t = createTestRuntime({ loadPage: async () => failing })
+    await t.open('/pages/myOrder/myOrder')
+    await t.flush()
+    expect(t.stack()).toEqual(['/pages/myOrder/myOrder'])
+    expect(t.log.has('onLoad failed on /pages/myOrder/myOrder')).toBe(true)
+  })
+
+  it('open gives the opened page even when it sends the user on at once, and nothing for an unknown path', async () => {
+    const guarded = definePage((rt) => ({ state: { mine: true }, onShow: () => void rt.pushRoute('login') }))
+    const t = createTestRuntime({ loadPage: async (path) => (path === '/pages/center/center' ? guarded : placeholderPage) })
+    const page = await t.open('/pages/center/center')
+    expect(page.state).toEqual({ mine: true })
+    expect(t.stack()).toEqual(['/pages/center/center', '/pages/register/register'])
+    expect(await t.open('/pages/nowhere/nowhere')).toBeUndefined()
+    expect(t.stack()).toEqual(['/pages/center/center', '/pages/register/register'])
+  })
+})
+
+describe('store', () => {
+  it('starts empty, holds exactly the committed value, tells watchers, and ignores unknown mutations', () => {
+    const t = createTestRuntime()
+    expect({ ...t.rt.store.state }).toEqual({
+      tarbbarRedDotData: {},
+      orderNumData: {},
+      homeMsgInfo: undefined,
+      isNewMsg: undefined,
+      assessOrderNumber: {},
+    })
+    const seen: unknown[] = []
+    t.rt.store.watch('isNewMsg', (v) => seen.push(v))
+    const msg = { title: 'a', content: 'b', payload: { message_id: 1 } }
+    t.rt.store.commit('uploadIsNewMsg', msg)
+    expect(t.rt.store.state.isNewMsg).toBe(msg)
+    t.rt.store.commit('uploadIsNewMsg')
+    expect(seen).toEqual([msg, undefined])
+    t.rt.store.commit('toString' as never, 1)
+    expect(Object.keys(t.rt.store.state)).toHaveLength(5)
   })
 })
 
@@ -143,6 +192,8 @@ describe('launch and push', () => {
     ['/pages/center/center', ['/shop_order_count {}', '/is_have_assess_order {}', '/shop_order_count {}', '/user_is_read {"platform_type":3}', '/shopping_cart_count {"platform_type":3}']],
     ['/oldCenterPages/oldHome/oldHome', ['/shop_order_count {}', '/user_is_read {"platform_type":2}', '/shopping_cart_count {"platform_type":2}']],
     ['/commonPages/shoppingCart/shoppingCart?platform_type=1', ['/shop_order_count {}', '/user_is_read {"platform_type":1}', '/shopping_cart_count {"platform_type":1}']],
+    ['/commonPages/message/message?platform_type=2', ['/shop_order_count {}', '/user_is_read {"platform_type":2}', '/shopping_cart_count {"platform_type":2}']],
+    ['/oldCenterPages/class/class', ['/shop_order_count {}', '/user_is_read {"platform_type":2}', '/shopping_cart_count {"platform_type":2}']],
   ])('a push on %s shows the tip, notifies and refreshes %j', async (url, sent) => {
     const t = createTestRuntime({ storage: signedIn, answer: counters(), loadPage })
     await t.open(url)
@@ -175,6 +226,39 @@ describe('launch and push', () => {
     expect(f.rt.store.state.orderNumData).toEqual({ total_count: 4, wait: 1 })
     expect(f.rt.store.state.assessOrderNumber).toEqual({ num: 3 })
     expect(f.storage.get('totalCount')).toBe(4)
+  })
+
+  it.each([
+    ['no data or info at all', {}],
+    ['null members', { data: null, info: undefined, count: null }],
+    ['a text', 'oops'],
+  ])('counters that come back with %s leave the store as it was', async (_, body) => {
+    const t = createTestRuntime({ storage: signedIn, answer: withTicket(() => ({ status: 200, body })), loadPage })
+    const before = { orderNumData: { wait: 1 }, assessOrderNumber: { num: 2 }, homeMsgInfo: { id: 1 } }
+    t.rt.store.commit('uploadOrderStatusNum', before.orderNumData)
+    t.rt.store.commit('uploadAssessOrderNumber', before.assessOrderNumber)
+    t.rt.store.commit('uploadHomeMsgInfo', before.homeMsgInfo)
+    await t.open('/pages/center/center')
+    t.push.receive(msg)
+    await vi.advanceTimersByTimeAsync(500)
+    await t.flush()
+    await t.rt.stack.redirect('/pages/home/home')
+    t.push.receive(msg)
+    await vi.advanceTimersByTimeAsync(500)
+    await t.flush()
+    const { orderNumData, assessOrderNumber, homeMsgInfo } = t.rt.store.state
+    expect({ orderNumData, assessOrderNumber, homeMsgInfo }).toEqual(before)
+    expect(t.storage.get('totalCount')).toBe('')
+  })
+
+  it('logs coming to the foreground and going to the background', () => {
+    const t = createTestRuntime()
+    t.rt.hide()
+    expect(t.log.lines.map((l) => l.args[0]).filter((a) => a === 'App Launch' || a === 'App Show' || a === 'App Hide')).toEqual([
+      'App Launch',
+      'App Show',
+      'App Hide',
+    ])
   })
 
   it('runs no refresh while nobody is signed in', async () => {

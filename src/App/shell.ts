@@ -32,21 +32,31 @@ export function redDotRefresh(rt: Runtime, platform_type: number | string): void
   })
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+// Counters that came without their record leave the store as it was, so readers keep a record.
 export function orderCounterRefresh(rt: Runtime): void {
   rt.api.shopOrderCountBG({}, {
     success: (res) => {
       const d = res?.data
+      if (!isRecord(d)) return
       rt.store.commit('uploadOrderStatusNum', d)
-      if (d && typeof d === 'object' && 'total_count' in d) rt.storage.set(KEYS.totalCount, d.total_count)
+      if ('total_count' in d) rt.storage.set(KEYS.totalCount, d.total_count)
     },
   })
   rt.api.isHaveAssessOrder({}, {
-    success: (res) => rt.store.commit('uploadAssessOrderNumber', res?.data),
+    success: (res) => {
+      if (isRecord(res?.data)) rt.store.commit('uploadAssessOrderNumber', res.data)
+    },
   })
 }
 
 export function homeMessageRefresh(rt: Runtime): void {
-  rt.api.messagePopup({}, { success: (res) => rt.store.commit('uploadHomeMsgInfo', res?.info) })
+  rt.api.messagePopup({}, {
+    success: (res) => {
+      if (isRecord(res) && res.info !== undefined) rt.store.commit('uploadHomeMsgInfo', res.info)
+    },
+  })
 }
 
 function queryNumber(v: string | undefined): number | string {
@@ -90,6 +100,16 @@ export function onPushReceive(rt: Runtime, msg: PushMessage): void {
       redDotRefresh(rt, queryNumber(route.query.platform_type))
       break
   }
+}
+
+/** The client came to the foreground. */
+export function appShow(rt: Runtime): void {
+  rt.log.log('App Show')
+}
+
+/** The client went to the background. */
+export function appHide(rt: Runtime): void {
+  rt.log.log('App Hide')
 }
 
 /** Runs once when the client starts. */

@@ -1,6 +1,6 @@
 // The small global store of red dots, counters, the home message and the newest push message.
 // Each field is replaced whole by its own mutation.
-import { reactive, watch, type WatchStopHandle } from 'vue'
+import { shallowReactive, watch, type WatchStopHandle } from 'vue'
 import type { PushMessage } from '../platform/ports'
 
 export interface RedDotData {
@@ -34,7 +34,8 @@ export interface Store {
 }
 
 export function createStore(): Store {
-  const state = reactive<StoreState>({
+  // Fields are replaced whole, never changed inside, so a field holds exactly the committed value.
+  const state = shallowReactive<StoreState>({
     tarbbarRedDotData: {},
     orderNumData: {},
     homeMsgInfo: undefined,
@@ -44,9 +45,9 @@ export function createStore(): Store {
   return {
     state,
     commit(mutation, value) {
+      if (!Object.prototype.hasOwnProperty.call(MUTATIONS, mutation)) return
       const field = MUTATIONS[mutation]
-      if (!field) return
-      ;(state as Record<string, unknown>)[field] = value
+      ;(state as unknown as Record<string, unknown>)[field] = value
     },
     watch(field, fn) {
       return watch(() => state[field], fn as (v: unknown, o: unknown) => void, { flush: 'sync' })

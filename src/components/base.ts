@@ -33,11 +33,14 @@ export interface Lifetime {
  * otherwise through global timers that `dispose()` clears.
  */
 export function createLifetime(page?: PageContext): Lifetime {
-  const timers: PageTimers = page ? page.timers : createPageTimers()
+  // Anything handed in that is not a page context (a page's model, say) leaves the model on its
+  // own timers instead of failing on the first timer.
+  const ctx = isPageContext(page) ? page : undefined
+  const timers: PageTimers = ctx ? ctx.timers : createPageTimers()
   const own = new Set<TimerHandle>()
   const stops: WatchStopHandle[] = []
   let disposed = false
-  const alive = () => !disposed && !(page?.unloaded ?? false)
+  const alive = () => !disposed && !(ctx?.unloaded ?? false)
   return {
     setTimeout(fn, ms) {
       const h = timers.setTimeout(() => {
@@ -104,6 +107,11 @@ export function watchStore<K extends keyof Runtime['store']['state']>(
     fn(v)
   })
   life.track(stop)
+}
+
+function isPageContext(x: unknown): x is PageContext {
+  const timers = (x as { timers?: Partial<PageTimers> } | undefined)?.timers
+  return !!timers && typeof timers.setTimeout === 'function' && typeof timers.setInterval === 'function' && typeof timers.clear === 'function'
 }
 
 /** True for a runtime, so that factories whose runtime is optional also take (props, page). */

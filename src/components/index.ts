@@ -9,12 +9,13 @@
 //   Tabbar/Tabbar.vue  orderCenterTabbar/orderCenterTabbar.vue (also "OrderCenterTabbar")
 //   yiningInput/yiningInput.vue  tkInput/tkInput.vue ("tk-input")  eyeInput/eyeInput.vue (also "esyInput")
 //   yiningPasswordBox/yiningPasswordBox.vue  gppDatePicker/gppDatePicker.vue  uTips/uTips.vue
-//   VersionUpdate/AppUploadAlertBox.vue  VersionUpdate/versionUpload.vue
+//   VersionUpdate/AppUploadAlertBox.vue  VersionUpdate/versionUpload.vue  yiningWaterfallFlow/yiningWaterfallFlow.vue
+// The names some pages declare them by: createBtn, createEsyInput (and createUTips for a tip strip).
 // Registered once for every page: Header, commonBtn, toHome, commonBox, versionUpload, AppUploadAlertBox.
 export { createHeader, type HeaderModel, type HeaderProps } from './Header/Header'
-export { createTips, type TipsModel } from './uTips/uTips'
+export { createTips, createTips as createUTips, type TipsModel } from './uTips/uTips'
 export { createCommonBox, type CommonBoxModel, type CommonBoxProps } from './commonBox/commonBox'
-export { createCommonBtn, type CommonBtnModel, type CommonBtnProps } from './commonBtn/commonBtn'
+export { createCommonBtn, createCommonBtn as createBtn, type CommonBtnModel, type CommonBtnProps } from './commonBtn/commonBtn'
 export { createNoData, NO_DATA_TIP, type NoDataModel } from './NoData/NoData'
 export { createMultilineCheckMore, type MultilineCheckMoreModel } from './multilineCheckMore/multilineCheckMore'
 export { createToHome, type ToHomeModel } from './toHome/toHome'
@@ -23,8 +24,9 @@ export { createOrderCenterTabbar, type OrderCenterTabbarModel } from './orderCen
 export { redDotText } from './Tabbar/tabbarCore'
 export { createYiningInput, type YiningInputModel } from './yiningInput/yiningInput'
 export { createTkInput, type TkInputModel } from './tkInput/tkInput'
-export { createEyeInput, type EyeInputModel } from './eyeInput/eyeInput'
+export { createEyeInput, createEyeInput as createEsyInput, type EyeInputModel } from './eyeInput/eyeInput'
 export { createYiningPasswordBox, type YiningPasswordBoxModel } from './yiningPasswordBox/yiningPasswordBox'
 export { createGppDatePicker, type GppDatePickerModel, type PickedMonth } from './gppDatePicker/gppDatePicker'
 export { createAppUploadAlertBox, createVersionUpload, compareVersions } from './VersionUpdate'
 export type { AppUploadAlertBoxModel, VersionUploadModel } from './VersionUpdate'
+export { createYiningWaterfallFlow, type YiningWaterfallFlowModel } from './yiningWaterfallFlow/yiningWaterfallFlow'

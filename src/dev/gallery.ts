@@ -1,6 +1,5 @@
 // The component gallery (/dev/components while developing): every shared component in its main
 // states, on a runtime of fakes.
-import 'vant/lib/index.css'
 import '../static/theme.css'
 import { createApp } from 'vue'
 import { RUNTIME } from '../web/context'

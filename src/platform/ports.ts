@@ -16,7 +16,10 @@ export interface HttpRequest {
   method: HttpMethod
   url: string
   headers: Record<string, string>
-  /** JSON-able body; absent for GET. */
+  /**
+   * Absent for GET. A record is sent as JSON; a text is sent as it stands under the caller's own
+   * `Content-Type` (form posts to outside services).
+   */
   body?: unknown
   timeout: number
 }
@@ -58,6 +61,15 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+}
+
+/** The page host: the client's own stack of pages (see App/pageStack). */
+export interface PageHostPort {
+  /** Each resolves true when the navigation happened, false when it was refused. */
+  push(url: string): Promise<boolean>
+  redirect(url: string): Promise<boolean>
+  relaunch(url: string): Promise<boolean>
+  back(delta?: number): Promise<boolean>
 }
 
 export interface UiPort {
@@ -139,6 +151,11 @@ export interface DevicePort {
   vibrateShort(): void
   /** Leaves the app (back on the entry page). */
   exitApp(): void
+  /**
+   * Opens an outside app by its URI (such as "androidamap://viewMap?…"). Resolves false when no
+   * app takes it, so the caller can fall back to a web page.
+   */
+  openURL?(uri: string): Promise<boolean>
 }
 
 export interface DownloadTask {
@@ -149,6 +166,26 @@ export interface DownloadTask {
 export interface DownloadPort {
   create(url: string): DownloadTask
   install(filename: string): Promise<void>
+}
+
+export interface CacheEntry {
+  name: string
+  isDirectory: boolean
+}
+
+/** The client's own cache on the phone. */
+export interface CachePort {
+  /** Size of the cache in bytes. */
+  size(): Promise<number>
+  /** Entries of the app's cache folder (Android). */
+  list(): Promise<CacheEntry[]>
+  /**
+   * Removes one entry, a folder with everything in it. Rejects with `{ stage: 'open' }` when the
+   * entry cannot be opened and `{ stage: 'remove' }` when it cannot be removed.
+   */
+  remove(entry: CacheEntry): Promise<void>
+  /** Clears the runtime's cache (systems other than Android). */
+  clear(): Promise<void>
 }
 
 export interface LogPort {
@@ -170,6 +207,8 @@ export interface Platform {
   scanner: ScannerPort
   device: DevicePort
   download: DownloadPort
+  /** The client's cache; absent where the platform keeps none of its own. */
+  cache?: CachePort
   log: LogPort
   /** Millisecond clock; fakes make it follow fake timers. */
   now(): number

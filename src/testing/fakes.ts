@@ -1,6 +1,8 @@
 // Scriptable stand-ins for every phone facility, used by createTestRuntime.
 import type {
   AlbumPort,
+  CacheEntry,
+  CachePort,
   ClipboardPort,
   DevicePort,
   DownloadPort,
@@ -48,18 +50,31 @@ export interface RecordedRequest {
 export type ScriptedAnswer = (HttpResponse & { delay?: number }) | undefined
 export type AnswerFn = (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>
 
+/**
+ * Records every request and answers it from `answer`. An answer that takes longer than the
+ * request's time-out (a `delay`, or a promise that never settles) fails as a timed-out request.
+ */
 export function fakeHttp(answer: AnswerFn) {
   const requests: RecordedRequest[] = []
   let pending = 0
+  async function exchange(rec: RecordedRequest): Promise<HttpResponse> {
+    const a = await answer(rec)
+    if (!a) throw new Error('no answer (network down)')
+    if (a.delay && a.delay > 0) await new Promise((r) => setTimeout(r, a.delay))
+    return { status: a.status, body: a.body }
+  }
   async function run(rec: RecordedRequest): Promise<HttpResponse> {
     requests.push(rec)
     pending++
+    let timer: ReturnType<typeof setTimeout> | undefined
     try {
-      const a = await answer(rec)
-      if (!a) throw new Error('no answer (network down)')
-      if (a.delay && a.delay > 0) await new Promise((r) => setTimeout(r, a.delay))
-      return { status: a.status, body: a.body }
+      if (!(rec.timeout > 0)) return await exchange(rec)
+      const timedOut = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`request timed out after ${rec.timeout} ms`)), rec.timeout)
+      })
+      return await Promise.race([exchange(rec), timedOut])
     } finally {
+      if (timer !== undefined) clearTimeout(timer)
       pending--
     }
   }
@@ -204,21 +219,28 @@ export function fakeScanner() {
 
 export function fakeDevice(system = 'android', version = '1.0.0') {
   const dialled: string[] = []
-  const state = { vibrations: 0, exits: 0, system, version }
+  /** Outside apps opened by URI; `appsInstalled` false makes every such opening fail. */
+  const opened: string[] = []
+  const state = { vibrations: 0, exits: 0, system, version, appsInstalled: true }
   const port: DevicePort = {
     systemInfo: () => ({ platform: state.system }),
     appVersion: () => state.version,
     dial: (n) => void dialled.push(n),
     vibrateShort: () => void state.vibrations++,
     exitApp: () => void state.exits++,
+    openURL(uri) {
+      if (!state.appsInstalled) return Promise.resolve(false)
+      opened.push(uri)
+      return Promise.resolve(true)
+    },
   }
-  return { port, dialled, state }
+  return { port, dialled, opened, state }
 }
 
 export function fakeDownload() {
   const created: string[] = []
   const installs: string[] = []
-  const script = { progress: [] as [number, number][], status: 200, installFails: false }
+  const script = { progress: [] as [number, number][], status: 200, installFails: false, startFails: false }
   const port: DownloadPort = {
     create(url) {
       created.push(url)
@@ -226,6 +248,7 @@ export function fakeDownload() {
       return {
         onProgress: (h) => void (onProgress = h),
         async start() {
+          if (script.startFails) throw new Error('download could not start')
           for (const [done, total] of script.progress) onProgress?.({ totalBytesWritten: done, totalBytesExpectedToWrite: total })
           return { status: script.status, filename: '_downloads/update.apk' }
         },
@@ -237,6 +260,39 @@ export function fakeDownload() {
     },
   }
   return { port, created, installs, script }
+}
+
+/**
+ * The client's cache: `entries` are the folder's entries with their sizes; `unreadable` and
+ * `stuck` name entries that cannot be opened or removed.
+ */
+export function fakeCache() {
+  const script = {
+    entries: [] as (CacheEntry & { bytes: number })[],
+    /** Bytes of the runtime's own cache (systems other than Android). */
+    runtimeBytes: 0,
+    unreadable: [] as string[],
+    stuck: [] as string[],
+  }
+  const removed: string[] = []
+  let clears = 0
+  const port: CachePort = {
+    size: () => Promise.resolve(script.entries.reduce((n, e) => n + e.bytes, 0) + script.runtimeBytes),
+    list: () => Promise.resolve(script.entries.map(({ name, isDirectory }) => ({ name, isDirectory }))),
+    remove(entry) {
+      if (script.unreadable.includes(entry.name)) return Promise.reject({ stage: 'open' })
+      if (script.stuck.includes(entry.name)) return Promise.reject({ stage: 'remove' })
+      script.entries = script.entries.filter((e) => e.name !== entry.name)
+      removed.push(entry.name)
+      return Promise.resolve()
+    },
+    clear() {
+      clears++
+      script.runtimeBytes = 0
+      return Promise.resolve()
+    },
+  }
+  return { port, script, removed, clears: () => clears }
 }
 
 export function recordingLog(echo = false) {

@@ -6,6 +6,7 @@ import type { PageModel } from '../App/page'
 import { KEYS } from '../units/storage'
 import {
   fakeAlbum,
+  fakeCache,
   fakeClipboard,
   fakeDevice,
   fakeDownload,
@@ -63,13 +64,42 @@ export function withTicket(fn: AnswerFn): AnswerFn {
   return (req) => ticketAnswer(req) ?? fn(req)
 }
 
+/** The clock of fake timers, when a test has installed them. */
+function fakeClock(): { tickAsync(ms: number): Promise<unknown> } | undefined {
+  return (globalThis.setTimeout as unknown as { clock?: { tickAsync(ms: number): Promise<unknown> } }).clock
+}
+
+/**
+ * A scripted route that answers the ticket endpoint with a 200 record holding neither a
+ * `ticket_id` nor an `expiration` (a catch-all `{}`) does not care about tickets: the kit answers
+ * a valid ticket in its place. Every other ticket answer is used as scripted.
+ */
+export function withDefaultTicket(fn: AnswerFn): AnswerFn {
+  return async (req) => {
+    const a = await fn(req)
+    if (
+      req.url.endsWith('/api/ticket') &&
+      a &&
+      a.status === 200 &&
+      a.body !== null &&
+      typeof a.body === 'object' &&
+      !Array.isArray(a.body) &&
+      !('ticket_id' in a.body) &&
+      !('expiration' in a.body)
+    ) {
+      return { status: 200, body: { ticket_id: 'test-ticket', expiration: 7200 } }
+    }
+    return a
+  }
+}
+
 const defaultAnswer: AnswerFn = withTicket(() => ({ status: 200, body: {} }))
 
 export function createTestRuntime(options: TestRuntimeOptions = {}) {
   const storage = memoryStorage(options.storage)
   const host = options.host ?? TEST_HOST
   const sandbox = options.sandbox ? sandboxAnswer() : undefined
-  const http = fakeHttp(options.answer ?? sandbox?.answer ?? defaultAnswer)
+  const http = fakeHttp(options.answer ? withDefaultTicket(options.answer) : (sandbox?.answer ?? defaultAnswer))
   const ui = fakeUi()
   const payments = fakePayments()
   const push = fakePush(options.cid)
@@ -79,6 +109,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}) {
   const scanner = fakeScanner()
   const device = fakeDevice(options.system ?? 'android', options.version ?? '1.0.0')
   const download = fakeDownload()
+  const cache = fakeCache()
   const log = recordingLog(options.echoLog)
 
   const platform: Platform = {
@@ -93,11 +124,13 @@ export function createTestRuntime(options: TestRuntimeOptions = {}) {
     scanner: scanner.port,
     device: device.port,
     download: download.port,
+    cache: cache.port,
     log: log.port,
     now: () => Date.now(),
   }
   const rt: Runtime = createRuntime(platform, { host, shopHost: host, planHost: host + '/plan' }, { loadPage: options.loadPage })
   rt.launch({ path: 'pages/home/home' })
+  rt.show()
 
   async function ticks(n: number) {
     for (let i = 0; i < n; i++) {
@@ -111,11 +144,26 @@ export function createTestRuntime(options: TestRuntimeOptions = {}) {
    * in-process sandbox does real work (module loading, password hashing), so while it is busy
    * this waits in real time, up to five seconds.
    */
+  // Under fake timers, calls that wait for their 100 ms ticket poll would stall every flush even
+  // though the ticket is already there; flush lets their poll come, at most fifty times.
+  let released = 0
+  function releaseTicketWaiters(): boolean {
+    if (!fakeClock() || rt.request.ticketWaiters() === 0 || released >= 50) return false
+    if (!(Number(rt.storage.ticket().expiration) > Date.now() / 1000)) return false
+    released++
+    return true
+  }
+
   async function flush(rounds = 30) {
+    released = 0
     const deadline = realNow() + 5000
     for (;;) {
       await ticks(rounds)
       await rt.stack.idle()
+      if (releaseTicketWaiters()) {
+        await fakeClock()!.tickAsync(100)
+        continue
+      }
       if (!sandbox?.busy() || realNow() > deadline) break
       while (sandbox.busy() && realNow() <= deadline) await new Promise<void>((r) => realSetImmediate(() => r()))
     }
@@ -145,12 +193,17 @@ export function createTestRuntime(options: TestRuntimeOptions = {}) {
     },
     /** Open pages, bottom first, each as path plus query string. */
     stack: () => rt.stack.pages.map((p) => p.url),
-    /** Pushes a page, runs its load, show and ready hooks and returns its model. */
+    /**
+     * Pushes a page, runs its load, show and ready hooks and returns its model. A URL the page
+     * host refuses (a path not in the registry) changes nothing and gives undefined.
+     */
     async open<M extends PageModel = PageModel>(url: string): Promise<M> {
       const ok = await rt.stack.push(url)
-      if (!ok) throw new Error('page did not open: ' + url)
+      // Taken before the page's own navigations (a login page, a redirect) cover it.
+      const opened = ok ? rt.stack.top()!.model : undefined
       await flush(3)
-      return rt.stack.top()!.model as M
+      if (!opened) log.port.warn('page did not open: ' + url)
+      return opened as M
     },
     /** The model of the top page. */
     top<M extends PageModel = PageModel>(): M | undefined {
@@ -170,10 +223,15 @@ export function createTestRuntime(options: TestRuntimeOptions = {}) {
     scanner: { next: scanner.next },
     device: device.state,
     dialled: device.dialled,
+    /** Outside apps opened by URI. */
+    opened: device.opened,
     download,
+    cache,
     log,
     /** The sandbox behind the runtime (sandbox: true only). */
-    sandbox: sandbox?.instance,
+    get sandbox() {
+      return sandbox?.instance
+    },
     /** Signs in with a token and user record, as login would store them. */
     signIn(user: Record<string, unknown> = { jh_user: { level: 0 } }, token = 'Bearer test-token') {
       rt.storage.set(KEYS.token, token)

@@ -121,6 +121,9 @@ describe('Common', () => {
     expect(ok).toEqual({ id: 5, mobile: '138' })
     expect(t.rt.common.formValidation({ m: { value: '1', err: '格式错误', custom: () => false } })).toBe(false)
     expect(t.toasts.at(-1)!.title).toBe('格式错误')
+    // a rule without a value counts as empty
+    expect(t.rt.common.formValidation({ id: 1, name: { err: '请输入姓名' } })).toBe(false)
+    expect(t.toasts.at(-1)!.title).toBe('请输入姓名')
   })
 
   it('toScottMap encodes its values into the map page URL', async () => {
@@ -165,7 +168,7 @@ describe('Common', () => {
     await vi.advanceTimersByTimeAsync(2999)
     expect(t.rt.store.state.isNewMsg).toEqual(msg)
     await vi.advanceTimersByTimeAsync(1)
-    expect(t.rt.store.state.isNewMsg).toBeNull()
+    expect(t.rt.store.state.isNewMsg).toBeUndefined()
   })
 })
 

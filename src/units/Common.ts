@@ -1,14 +1,12 @@
 // General services every screen uses alike: navigation, toasts, user refresh, picture upload,
 // clipboard, location, payment hand-over and form checks. Stateless.
-import type { LogPort, PaymentProvider, Platform, PushMessage, ToastIcon } from '../platform/ports'
+import type { LocationResult, LogPort, PageHostPort, PaymentProvider, Platform, PushMessage, ToastIcon } from '../platform/ports'
 import type { Api } from './api'
 import { KEYS, type Storage, type User } from './storage'
+import { runGuarded } from './guard'
 import { pageUrl } from './url'
 
-export interface Navigator {
-  push(url: string): Promise<boolean>
-  relaunch(url: string): Promise<boolean>
-}
+export type Navigator = Pick<PageHostPort, 'push' | 'relaunch'>
 
 /** The top tip strip of a title bar or tab bar. */
 export interface TipStrip {
@@ -41,8 +39,9 @@ export interface CommonDeps {
   log?: LogPort
 }
 
+/** A rule record carries its message; its `value` may be absent, which counts as empty. */
 function isRuleRecord(v: unknown): v is RuleRecord {
-  return !!v && typeof v === 'object' && !Array.isArray(v) && 'value' in v && 'err' in v
+  return !!v && typeof v === 'object' && !Array.isArray(v) && 'err' in v
 }
 
 function isEmpty(v: unknown): boolean {
@@ -64,14 +63,14 @@ export function createCommon(deps: CommonDeps) {
 
     commonToast(text: string, icon: ToastIcon = 'none', then?: () => void): void {
       platform.ui.toast({ title: text, icon, duration: 1000, mask: false })
-      if (then) setTimeout(then, 1000)
+      if (then) setTimeout(() => runGuarded(then, (e) => log.error('toast follow-up failed', e)), 1000)
     },
 
     copy(opts: { value: unknown; alertText?: string }, then?: () => void): void {
-      platform.clipboard.write(String(opts.value ?? '')).then(
+      platform.clipboard.write(String(opts?.value ?? '')).then(
         () => {
-          platform.ui.toast({ title: opts.alertText || '复制成功', icon: 'none', duration: 800, mask: true })
-          if (then) then()
+          platform.ui.toast({ title: opts?.alertText || '复制成功', icon: 'none', duration: 800, mask: true })
+          if (then) runGuarded(then, (e) => log.error('copy follow-up failed', e))
         },
         (e) => log.error('copy failed', e),
       )
@@ -122,23 +121,32 @@ export function createCommon(deps: CommonDeps) {
       onSuccess?: (res: unknown) => void,
       onFail?: (err: unknown) => void,
     ): void {
-      platform.payment.pay(provider, orderInfo).then((v) => {
-        if (v.ok) {
-          log.log('success:' + JSON.stringify(v.result))
-          onSuccess?.(v.result)
-        } else {
-          log.log('fail:' + JSON.stringify(v.error))
-          onFail?.(v.error)
-        }
-      })
+      const failed = (e: unknown) => log.error('payment follow-up failed', e)
+      platform.payment.pay(provider, orderInfo).then(
+        (v) => {
+          if (v.ok) {
+            log.log('success:' + JSON.stringify(v.result))
+            if (onSuccess) runGuarded(() => onSuccess(v.result), failed)
+          } else {
+            log.log('fail:' + JSON.stringify(v.error))
+            if (onFail) runGuarded(() => onFail(v.error), failed)
+          }
+        },
+        (e) => {
+          // A payment client that broke down has not taken the money.
+          log.log('fail:' + String(e))
+          if (onFail) runGuarded(() => onFail(e), failed)
+        },
+      )
     },
 
-    getUserLocation(cb: { success?: (res: import('../platform/ports').LocationResult) => void; fail?: (err: unknown) => void }): void {
+    getUserLocation(cb: { success?: (res: LocationResult) => void; fail?: (err: unknown) => void }): void {
+      const failed = (e: unknown) => log.error('location follow-up failed', e)
       platform.location
         .getLocation({ type: 'gcj02', geocode: true, isHighAccuracy: true, highAccuracyExpireTime: 3300 })
         .then(
-          (res) => cb.success?.(res),
-          (err) => cb.fail?.(err),
+          (res) => runGuarded(() => cb?.success?.(res), failed),
+          (err) => runGuarded(() => cb?.fail?.(err), failed),
         )
     },
 
@@ -162,13 +170,13 @@ export function createCommon(deps: CommonDeps) {
       if (message) {
         holder?.uTips?.show({ title: String(message.content ?? ''), type: 'success', duration: 3000 })
       }
-      setTimeout(() => deps.setNewMsg(null), 3000)
+      setTimeout(() => deps.setNewMsg(undefined), 3000)
     },
 
     /** Checks rule records in member order; returns the plain values, or false at the first failure. */
     formValidation<T extends Record<string, unknown>>(form: T): Record<string, unknown> | false {
       const copy: Record<string, unknown> = { ...form }
-      for (const [key, member] of Object.entries(copy)) {
+      for (const member of Object.values(copy)) {
         if (!isRuleRecord(member)) continue
         const ok = typeof member.custom === 'function' ? !isEmpty(member.custom(member.value)) : !isEmpty(member.value)
         if (!ok) {

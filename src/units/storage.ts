@@ -125,9 +125,10 @@ export class Storage {
     this.remove(KEYS.user)
   }
 
-  /** The stored ticket, or an empty record when absent or unreadable. */
+  /** The stored ticket (JSON text, or a record put there by other means), or an empty record when absent or unreadable. */
   ticket(): Ticket {
     const raw = this.get(KEYS.ticket)
+    if (raw && typeof raw === 'object' && !Array.isArray(raw)) return raw as Ticket
     if (typeof raw !== 'string' || raw === '') return {}
     try {
       const t = JSON.parse(raw)

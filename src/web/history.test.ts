@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createPageStack } from '../App/pageStack'
-import { bindHistory, type HistoryEnv } from './history'
+import { bindHistory, entryUrl, type HistoryBinding, type HistoryEnv } from './history'
 
 /** Browser history as a list of entries: traversals report a popstate a moment later, as browsers do. */
 function fakeBrowser(initialUrl: string) {
@@ -44,23 +44,47 @@ function fakeBrowser(initialUrl: string) {
   }
 }
 
-function setup(initialUrl = '/pages/home/home') {
+function setup(initialUrl = '/pages/home/home', loadMs = 0) {
   const browser = fakeBrowser(initialUrl)
-  const stack = createPageStack({
-    loadPage: async () => () => ({}),
-    createModel: (factory, ctx) => factory({} as never, ctx),
-    log: { log() {}, warn() {}, error() {} },
-    exitApp() {},
-  })
-  bindHistory(stack, browser.env)
+  const exits: boolean[] = []
+  /** A client started in the tab, as at first load or after a reload. */
+  const start = () => {
+    let binding: HistoryBinding | undefined
+    const stack = createPageStack({
+      // A page's code may take a while to arrive, as a lazily loaded chunk does.
+      loadPage: async () => {
+        if (loadMs) await new Promise((r) => setTimeout(r, loadMs))
+        return () => ({})
+      },
+      createModel: (factory, ctx) => factory({} as never, ctx),
+      log: { log() {}, warn() {}, error() {} },
+      exitApp: () => void exits.push(binding!.leave()),
+    })
+    binding = bindHistory(stack, browser.env)
+    return { stack, binding }
+  }
+  let { stack, binding } = start()
   const settle = async () => {
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 5 + loadMs; i++) {
       await stack.idle()
       await new Promise((r) => setTimeout(r, 1))
     }
   }
   const paths = () => stack.pages.map((p) => p.url)
-  return { browser, stack, settle, paths }
+  return {
+    browser,
+    get stack() {
+      return stack
+    },
+    settle,
+    paths,
+    exits,
+    reload() {
+      binding.unbind()
+      ;({ stack, binding } = start())
+      return stack
+    },
+  }
 }
 
 const A = '/pages/home/home'
@@ -123,5 +147,63 @@ describe('browser history bound to the page stack', () => {
     await settle()
     expect(paths()).toEqual([A])
     expect(browser.address()).toBe(A)
+  })
+
+  it('several browser moves in a row, each still loading its page, land on the last entry', async () => {
+    const { browser, stack, settle, paths } = setup(A, 5)
+    await stack.push(A)
+    await stack.push(B)
+    await stack.push(C)
+    await settle()
+    browser.back()
+    browser.back()
+    await settle()
+    expect(paths()).toEqual([A])
+    expect(browser.urls()).toEqual([A, B, C])
+    browser.forward()
+    browser.forward()
+    await settle()
+    expect(paths()).toEqual([A, B, C])
+    expect(browser.urls()).toEqual([A, B, C])
+    expect(browser.address()).toBe(C)
+    // and the app's own back still walks the same entries
+    await stack.back()
+    await settle()
+    expect(browser.address()).toBe(B)
+    expect(browser.urls()).toEqual([A, B, C])
+  })
+
+  it('back on the only page after a reload opens the entry before it; on the first entry it stays', async () => {
+    const t = setup()
+    await t.stack.push(A)
+    await t.stack.push(B)
+    await t.settle()
+    const reloaded = t.reload()
+    await reloaded.push(t.browser.address())
+    await t.settle()
+    expect(t.paths()).toEqual([B])
+    await reloaded.back()
+    await t.settle()
+    expect(t.paths()).toEqual([A])
+    expect(t.browser.address()).toBe(A)
+    await reloaded.back()
+    await t.settle()
+    expect(t.exits).toEqual([true, false])
+    expect(t.paths()).toEqual([A])
+    expect(t.browser.urls()).toEqual([A, B])
+  })
+})
+
+describe('the page an address opens', () => {
+  const pages = new Set(['/pages/home/home', '/pages/orderDetail/orderDetail'])
+  it.each([
+    ['/', '', '/pages/home/home'],
+    ['/', '?platform=ios', '/pages/home/home?platform=ios'],
+    ['/pages/orderDetail/orderDetail', '?id=5', '/pages/orderDetail/orderDetail?id=5'],
+    ['/pages/orderDetail/orderDetail/', '?id=5', '/pages/orderDetail/orderDetail?id=5'],
+    ['/pages/noSuchPage/noSuchPage', '?x=1', '/pages/home/home'],
+    ['/index.html', '', '/pages/home/home'],
+  ])('%s%s opens %s', (pathname, search, url) => {
+    expect(entryUrl(pathname, search, (p) => pages.has(p), '/pages/home/home')).toBe(url)
   })
 })

@@ -25,12 +25,24 @@ function isEntryState(s: unknown): s is EntryState {
   return !!e && typeof e === 'object' && e.qh === 1 && typeof e.pos === 'number' && typeof e.url === 'string'
 }
 
-export function bindHistory(stack: PageStack, env: HistoryEnv = window): () => void {
+export interface HistoryBinding {
+  unbind(): void
+  /**
+   * Back from the only open page (a page opened by a reload or a link): moves the browser back to
+   * the entry before, whose page then opens. False when there is no earlier entry of the app.
+   */
+  leave(): boolean
+}
+
+export function bindHistory(stack: PageStack, env: HistoryEnv = window): HistoryBinding {
   const h = env.history
   let pos = isEntryState(h.state) ? h.state.pos : 0
   let depth = stack.pages.length
-  /** The next stack change answers the browser's own move: only the entry's URL is brought in line. */
-  let fromBrowser = false
+  /**
+   * Browser moves whose stack change has not come yet. Those changes answer the browser's own
+   * moves: no entry is added or left, only the current entry's URL is brought in line.
+   */
+  let fromBrowser = 0
   let started = false
   // Traversals are asynchronous: entries written meanwhile would land on the wrong place, so
   // history operations run one after another.
@@ -62,8 +74,11 @@ export function bindHistory(stack: PageStack, env: HistoryEnv = window): () => v
     const before = depth
     depth = e.pages.length
     if (!top) return
-    if (fromBrowser || !started) {
-      fromBrowser = false
+    if (fromBrowser > 0) {
+      fromBrowser--
+      // Moves still to come will bring the entry in line themselves.
+      if (fromBrowser === 0) ops.push({ kind: 'replace', pos, url: top.url })
+    } else if (!started) {
       started = true
       ops.push({ kind: 'replace', pos, url: top.url })
     } else if (e.kind === 'push') {
@@ -98,7 +113,8 @@ export function bindHistory(stack: PageStack, env: HistoryEnv = window): () => v
     const delta = pos - target.pos
     if (delta === 0) return
     pos = target.pos
-    fromBrowser = true
+    fromBrowser++
+    started = true
     let move: Promise<boolean>
     if (delta < 0) move = stack.push(target.url)
     else if (delta < stack.pages.length) move = stack.back(delta)
@@ -106,7 +122,8 @@ export function bindHistory(stack: PageStack, env: HistoryEnv = window): () => v
     else move = stack.relaunch(target.url)
     void move.then((ok) => {
       if (ok) return
-      fromBrowser = false
+      fromBrowser = Math.max(0, fromBrowser - 1)
+      if (fromBrowser > 0) return
       const shown = stack.top()
       if (shown) {
         ops.push({ kind: 'replace', pos, url: shown.url })
@@ -116,16 +133,26 @@ export function bindHistory(stack: PageStack, env: HistoryEnv = window): () => v
   }
 
   env.addEventListener('popstate', onPopState)
-  return () => {
-    unsubscribe()
-    env.removeEventListener('popstate', onPopState)
-    if (waiting !== undefined) clearTimeout(waiting)
+  return {
+    unbind() {
+      unsubscribe()
+      env.removeEventListener('popstate', onPopState)
+      if (waiting !== undefined) clearTimeout(waiting)
+    },
+    leave() {
+      if (pos <= 0 || waiting !== undefined || ops.length || fromBrowser > 0) return false
+      // Handled as the browser's own back: the entry's page opens.
+      h.go(-1)
+      return true
+    },
   }
 }
 
 /** The page URL a browser address opens: a registered page path with its query, else the home page. */
 export function entryUrl(pathname: string, search: string, isPage: (path: string) => boolean, home: string): string {
   if (pathname === '/') return home + search
-  if (isPage(pathname)) return pathname + search
+  // The sandbox serves page paths with a trailing "/" too.
+  const path = pathname.length > 1 ? pathname.replace(/\/$/, '') : pathname
+  if (isPage(path)) return path + search
   return home
 }

@@ -1,6 +1,7 @@
 // Browser entry: builds the platform from the browser adapters, starts the runtime, draws the
 // page stack and ties it to the address bar.
-import 'vant/lib/index.css'
+import './vant'
+import '../static/theme.css'
 import './style.css'
 import { createApp } from 'vue'
 import { pageEntry, HOME_PATH } from '../App/registry'
@@ -9,7 +10,7 @@ import { APP_NAME, clientConfig, createConfig, settingsFromEnv, trimHost } from 
 import { createWebPlatform } from '../platform/web'
 import App from './App.vue'
 import { RUNTIME } from './context'
-import { bindHistory, entryUrl } from './history'
+import { bindHistory, entryUrl, type HistoryBinding } from './history'
 
 /** Widest the app is drawn; wider screens show it centred at this width. */
 const MAX_APP_WIDTH = 500
@@ -54,18 +55,23 @@ async function start() {
   }
   const settings = settingsFromEnv(import.meta.env, location.origin)
   const config = createConfig(settings)
+  let browserHistory: HistoryBinding | undefined
   const platform = createWebPlatform({
     host: config.host,
     mapHost: trimHost(config.mapHost ?? config.host + '/amap'),
     mapKey: config.mapKey ?? '',
+    onExit: () => browserHistory?.leave() ?? false,
   })
   const rt = createRuntime(platform, settings)
   rt.launch({ path: location.pathname.replace(/^\//, '') })
+  // As on a phone: shown after the launch, then hidden and shown with the tab.
+  rt.show()
+  document.addEventListener('visibilitychange', () => (document.visibilityState === 'hidden' ? rt.hide() : rt.show()))
 
   const app = createApp(App, { onReady: removeStartScreen })
   app.provide(RUNTIME, rt)
   app.mount(el)
-  bindHistory(rt.stack)
+  browserHistory = bindHistory(rt.stack)
   const opened = await rt.stack.push(entryUrl(location.pathname, location.search, (p) => !!pageEntry(p), HOME_PATH))
   if (!opened) removeStartScreen()
 }

@@ -32,5 +32,6 @@ export const Texts = {
   noSuchApi: '接口不存在',
   badMethod: '请求方式不支持',
   badBody: '请求数据格式错误',
+  badRequest: '请求格式错误',
   tooLarge: '请求数据过大',
 } as const

@@ -85,7 +85,7 @@ export function accountRoutes(r: Router, env: Env): void {
     if (!user) invalid('mobile', '该手机号未注册')
     if (user.status !== 1) fail(400, '该账号已注销')
     const key = `login:${mobile}`
-    lock.assertOpen(key, '密码')
+    lock.begin(key, '密码')
     if (!(await env.hasher.verify(password, user.password_hash))) lock.failed(key, '密码', 'password')
     lock.clear(key)
     return { ...signIn(user, cid, abs), message: '登录成功' }
@@ -206,7 +206,7 @@ export function accountRoutes(r: Router, env: Env): void {
     const pay = input.text('pay_password', '支付密码', { required: true, max: 64, trim: false })
     if (!user.pay_password_hash) fail(400, '您还未设置支付密码，请先在设置中设置支付密码')
     const key = `pay:${user.id}`
-    lock.assertOpen(key, '支付密码')
+    lock.begin(key, '支付密码')
     if (!(await env.hasher.verify(pay, user.pay_password_hash))) lock.failed(key, '支付密码', 'pay_password')
     lock.clear(key)
     db.prepare('UPDATE users SET pay_password_checked_ms = ? WHERE id = ?').run(now(), user.id)

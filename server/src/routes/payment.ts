@@ -39,11 +39,11 @@ export function paymentRoutes(r: Router, env: Env): void {
 
   /** { order_sn } → plain text: the Alipay app order string (with surrounding line breaks, as the gateway sends it). */
   const alipay = (platform: 1 | 2) =>
-    r.signed('POST', `/api/user/alipay/pay/${platform === 1 ? 'shangcheng' : 'yaolao'}_alipay_pay`, ({ c, input, user }) => {
+    r.signed('POST', `/api/user/alipay/pay/${platform === 1 ? 'shangcheng' : 'yaolao'}_alipay_pay`, ({ c, input, user, abs }) => {
       const order = payableOrder(db, user.id, orderSn(input), now())
       if (order.platform_type !== platform) fail(400, platform === 1 ? '该订单不是商城订单' : '该订单不是养老中心订单')
       const payment = startPayment(db, order, 'alipay', now())
-      const text = alipayOrderText(payment, orderSubject(db, order), settings.signSecret, now())
+      const text = alipayOrderText(payment, orderSubject(db, order), settings.signSecret, now(), abs('/provider/settle'))
       return c.text(`\n${text}\n`, 200)
     })
   alipay(1)

@@ -5,6 +5,9 @@ import { isMobile } from '../http/input'
 import { SmsCodes } from '../services/sms'
 import { formatTime } from '../services/time'
 
+const isMessageId = (v: unknown): v is number | string =>
+  (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) || (typeof v === 'string' && /^\d{1,16}$/.test(v))
+
 /** Developer routes; registered only in dev mode. */
 export function sandboxRoutes(r: Router, env: Env, reset: () => void): void {
   const { db, now } = env
@@ -13,8 +16,9 @@ export function sandboxRoutes(r: Router, env: Env, reset: () => void): void {
   /**
    * { cid?, title, content, payload? } → { delivered, message_id }. With a known cid the message is
    * stored for that device's user; without a cid it becomes an announcement for everybody and
-   * goes to every connected device; an unknown cid stores nothing (message_id null). With
-   * `popup: true` the stored message is also the user's next home pop-up.
+   * goes to every connected device; an unknown cid stores nothing (message_id null). A payload
+   * that names its own `message_id` (a message that exists already) is delivered as it stands and
+   * nothing is stored. With `popup: true` the stored message is also the user's next home pop-up.
    */
   r.open('POST', '/sandbox/push', ({ input }) => {
     const cid = input.text('cid', '设备标识', { max: 128 })
@@ -22,10 +26,12 @@ export function sandboxRoutes(r: Router, env: Env, reset: () => void): void {
     const title = input.text('title', '标题', { required: true, max: 100 })
     const content = input.text('content', '内容', { required: true, max: 2000 })
     const payload = input.record('payload', '附加数据')
+    const named = payload.message_id
+    if (named !== undefined && named !== null && named !== '' && !isMessageId(named)) invalid('payload', '消息编号格式不正确')
     const owner = cid ? (db.prepare('SELECT id FROM users WHERE cid = ?').get(cid) as { id: number } | undefined) : undefined
     const popup = input.raw('popup') === true && !!owner
-    let messageId: number | null = null
-    if (!cid || owner) {
+    let messageId: number | string | null = isMessageId(named) ? named : null
+    if (messageId === null && (!cid || owner)) {
       messageId = Number(
         db
           .prepare('INSERT INTO messages (user_id, type, admin_type, title, content, is_popup, created_at) VALUES (?, ?, 1, ?, ?, ?, ?)')

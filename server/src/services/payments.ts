@@ -157,7 +157,8 @@ function wechatSign(info: Omit<WechatOrderInfo, 'sign'>, secret: string): string
 
 // —— Alipay-like order text ——
 
-export function alipayOrderText(p: PaymentRow, subject: string, secret: string, nowMs: number): string {
+/** `notifyUrl`: where the gateway reports the result; the sandbox's own settle stand-in. */
+export function alipayOrderText(p: PaymentRow, subject: string, secret: string, nowMs: number, notifyUrl: string): string {
   const params: Record<string, string> = {
     app_id: ALIPAY_APP_ID,
     biz_content: JSON.stringify({
@@ -170,7 +171,7 @@ export function alipayOrderText(p: PaymentRow, subject: string, secret: string, 
     charset: 'utf-8',
     format: 'json',
     method: 'alipay.trade.app.pay',
-    notify_url: 'https://pay.qinghe.example/alipay/notify',
+    notify_url: notifyUrl,
     sign_type: 'RSA2',
     timestamp: formatTime(nowMs),
     version: '1.0',

@@ -2,7 +2,7 @@
 export interface PushMessage {
   title: string
   content: string
-  payload: Record<string, unknown> & { message_id: number | null }
+  payload: Record<string, unknown> & { message_id: number | string | null }
 }
 
 interface Client {

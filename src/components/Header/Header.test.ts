@@ -79,7 +79,7 @@ describe('Header', () => {
     expect(h.uTips.state).toMatchObject({ show: true, title: '您的订单已发货', type: 'success' })
     await vi.advanceTimersByTimeAsync(3000)
     expect(h.uTips.state.show).toBe(false)
-    expect(t.rt.store.state.isNewMsg).toBeNull()
+    expect(t.rt.store.state.isNewMsg ?? null).toBeNull()
   })
 
   it('stops listening to the store once its page is unloaded', async () => {

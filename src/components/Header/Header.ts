@@ -48,7 +48,7 @@ export type HeaderEvents = {
 }
 
 function registeredTitle(rt: Runtime, page?: PageContext): string {
-  const path = page?.path ?? rt.currentRoute()?.path
+  const path = typeof page?.path === 'string' ? page.path : rt.currentRoute()?.path
   const title = path ? pageEntry(path)?.options.title : undefined
   return typeof title === 'string' ? title : ''
 }

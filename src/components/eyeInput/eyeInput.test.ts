@@ -75,6 +75,18 @@ describe('eyeInput', () => {
     expect(code).toHaveBeenCalledTimes(2)
   })
 
+  it('counts down on its own timers when handed something that is not a page context', async () => {
+    const t = componentRuntime()
+    const pageModel = await t.open('/pages/register/register')
+    const m = createEyeInput(t.rt, { type: 'code', isSendCode: true, codeTime: 2 }, pageModel as never)
+    m.codeTap()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(m.state.codeTIME).toBe(1)
+    m.dispose()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(m.state.codeTIME).toBe(1)
+  })
+
   it('forwards the field events', () => {
     const t = componentRuntime()
     const m = createEyeInput(t.rt)

@@ -106,8 +106,11 @@ export function createEyeInput(rt: Runtime, props?: Partial<EyeInputProps>, page
       state.codeTIME = 0
       stopTimer()
     },
+    /** Every change of the field's text; the field shows what was typed until the page says otherwise. */
     input(text: string): void {
-      em.emit('input', text == null ? '' : String(text))
+      const typed = text == null ? '' : String(text)
+      p.value = typed
+      em.emit('input', typed)
     },
     confirm(text: string): void {
       em.emit('confirm', text == null ? '' : String(text))

@@ -9,6 +9,7 @@ describe('multilineCheckMore', () => {
     expect(m.look.value.label).toBe('展开')
     m.labelTap()
     expect(m.state.show).toBe(true)
+    expect(m.props.show).toBe(true)
     expect(m.look.value).toMatchObject({ label: '收起', lines: 999 })
     m.labelTap()
     expect(m.look.value).toMatchObject({ label: '展开', lines: 2 })

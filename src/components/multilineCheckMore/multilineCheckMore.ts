@@ -56,8 +56,10 @@ function buildMultilineCheckMore(rt: Runtime | undefined, props: Partial<Multili
     setOverflow(overflow: boolean): void {
       state.overflow = !!overflow
     },
+    /** Flips `show`, the property included, so the page reads what is drawn. */
     labelTap(): void {
-      state.show = !state.show
+      p.show = !state.show
+      state.show = p.show
     },
     dispose: life.dispose,
   }

@@ -47,4 +47,14 @@ describe('tk-input', () => {
     m.setText('34')
     expect(input.mock.calls).toEqual([['12'], ['34']])
   })
+
+  it.each([
+    [{}, 'value'],
+    [{ modelValue: '杭' }, 'modelValue'],
+  ] as const)('with %o keeps showing the typed text in %s until the page sets another', (props, member) => {
+    const m = createTkInput(props)
+    m.input('杭州')
+    expect(m.text.value).toBe('杭州')
+    expect(m.props[member]).toBe('杭州')
+  })
 })

@@ -102,10 +102,13 @@ function buildTkInput(rt: Runtime | undefined, props: Partial<TkInputProps> | un
     fieldTap(): void {
       state.keyboard = !!p.allowEdit
     },
-    /** Every change of the field's text. */
+    /** Every change of the field's text; the field shows what was typed until the page says otherwise. */
     input(value: string): void {
+      const typed = value == null ? '' : String(value)
+      if (p.modelValue !== '' && p.modelValue != null) p.modelValue = typed
+      else p.value = typed
       state.keyboard = true
-      em.emit('input', value == null ? '' : String(value))
+      em.emit('input', typed)
     },
     dispose: life.dispose,
   }

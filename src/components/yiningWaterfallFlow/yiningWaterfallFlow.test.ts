@@ -53,10 +53,22 @@ describe('card tap', () => {
     expect(t.stack()).toEqual([url])
   })
 
-  it('ignores a tap that carries no card', async () => {
+  it('reads a tap event from the data the card element carries', async () => {
+    const t = createTestRuntime()
+    const flow = createYiningWaterfallFlow(t.rt, { waterfallList: [product(7)], platform_type: 2, TYPE: 2 })
+    flow.toShopDeatil({ currentTarget: { dataset: { id: '7', platform_type: '1', base_type: '2' } } })
+    await t.flush()
+    expect(t.stack()).toEqual(['/pages/serverProductSelectShop/serverProductSelectShop?shopId=7&platform_type=2&type=2'])
+  })
+
+  it.each([
+    ['nothing', undefined],
+    ['a tap between the cards', { currentTarget: { dataset: {} }, target: { dataset: {} } }],
+    ['a record without product id', { platform_type: 1, base_type: 1 }],
+  ])('ignores a tap that carries %s', async (_name, tap) => {
     const t = createTestRuntime()
     const flow = createYiningWaterfallFlow(t.rt, { waterfallList: [product(7)] })
-    flow.toShopDeatil(undefined)
+    flow.toShopDeatil(tap)
     await t.flush()
     expect(t.stack()).toEqual([])
   })

@@ -139,6 +139,29 @@ export function toCard(p: ProductSummary, key: string): WaterfallCard {
   }
 }
 
+interface CardData {
+  id?: unknown
+  platform_type?: unknown
+  base_type?: unknown
+}
+
+/** What a card tap hands in: the card itself, or a tap event on an element of a card. */
+export type CardTap =
+  | CardData
+  | { currentTarget?: { dataset?: CardData } | null; target?: { dataset?: CardData } | null }
+  | null
+  | undefined
+
+function tapData(tap: CardTap): CardData | undefined {
+  if (!tap || typeof tap !== 'object') return undefined
+  if ('currentTarget' in tap || 'target' in tap) {
+    const ev = tap as { currentTarget?: { dataset?: CardData } | null; target?: { dataset?: CardData } | null }
+    const d = ev.currentTarget?.dataset
+    return d && isSet(d.id) ? d : (ev.target?.dataset ?? undefined)
+  }
+  return tap as CardData
+}
+
 function keyOf(p: ProductSummary, index: number): string {
   return p.id === undefined || p.id === null || p.id === '' ? `#${index}` : String(p.id)
 }
@@ -199,11 +222,15 @@ export function createYiningWaterfallFlow(rt: Runtime, props?: Partial<YiningWat
   setList(p.waterfallList)
   life.track(watch(() => p.waterfallList, setList, { deep: 1, flush: 'sync' }))
 
-  /** Opens the product behind a card. */
-  function toShopDeatil(item: { id?: unknown; platform_type?: unknown; base_type?: unknown } | null | undefined): void {
-    if (!item || typeof item !== 'object') return
+  /**
+   * Opens the product behind a card: given the card (or product), or a tap event whose element
+   * carries `data-id`, `data-platform_type` and `data-base_type`. Without a product id it does nothing.
+   */
+  function toShopDeatil(tap: CardTap): void {
+    const item = tapData(tap)
+    if (!item || !isSet(item.id)) return
     const query = {
-      shopId: item.id == null ? '' : String(item.id),
+      shopId: String(item.id),
       platform_type: String((isSet(p.TYPE) ? p.TYPE : item.platform_type) ?? ''),
       type: String(p.platform_type ?? ''),
     }
@@ -216,6 +243,7 @@ export function createYiningWaterfallFlow(rt: Runtime, props?: Partial<YiningWat
     /** Empties both columns; call it before the list is refilled from the start. */
     upload,
     toShopDeatil,
+    serverShopIsShow,
     dispose: life.dispose,
   }
 }

@@ -64,6 +64,16 @@ describe('recovery', () => {
     ])
   })
 
+  it('follows a form record replaced as a whole', async () => {
+    const { page, calls, t } = await setup()
+    page.state.params = { ...page.state.params, mobile: '13800000001', password: 'Qinghe2024' }
+    expect(page.mobileInput.props.value).toBe('13800000001')
+    expect(page.pwdInput.props.value).toBe('Qinghe2024')
+    page.codeInput.codeTap()
+    await t.flush()
+    expect(calls().map((r) => r.body)).toEqual([{ mobile: '13800000001', type: 'user_recover_login_password' }])
+  })
+
   it('sends the whole form after the notice, shows the answer and goes back 1000 ms later', async () => {
     const { page, calls, toastTitles, t } = await setup({ '/api/user/recover_password': { body: { msg: '密码找回成功' } } })
     fill(page, { password: 'Qinghe2024' })

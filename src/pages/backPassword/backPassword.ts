@@ -49,13 +49,13 @@ export default definePage((rt, ctx) => {
 
   const scope = effectScope()
   scope.run(() => {
-    const p = state.params
-    bindEyeInput(mobileInput, () => p.mobile, (v) => (p.mobile = v))
-    bindEyeInput(codeInput, () => p.verification_code, (v) => (p.verification_code = v))
-    bindEyeInput(pwdInput, () => p.password, (v) => (p.password = v))
-    bindEyeInput(confirmInput, () => p.password_confirmation, (v) => (p.password_confirmation = v))
+    // Read through `state` each time: the whole record may be replaced.
+    bindEyeInput(mobileInput, () => state.params.mobile, (v) => (state.params.mobile = v))
+    bindEyeInput(codeInput, () => state.params.verification_code, (v) => (state.params.verification_code = v))
+    bindEyeInput(pwdInput, () => state.params.password, (v) => (state.params.password = v))
+    bindEyeInput(confirmInput, () => state.params.password_confirmation, (v) => (state.params.password_confirmation = v))
     watch(
-      () => p.mobile,
+      () => state.params.mobile,
       (mobile) => (codeInput.props.isSendCode = asText(mobile) !== ''),
       { immediate: true, flush: 'sync' },
     )

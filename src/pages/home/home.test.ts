@@ -170,6 +170,15 @@ describe('show', () => {
     expect(names(out.t.requests)).not.toContain('message_popup')
     expect(out.home.specifiedUserPopup.state.show).toBe(false)
   })
+  it('hides the scan entry when the page comes back after signing out', async () => {
+    const { t, home } = await openHome({ storage: signedIn })
+    expect(home.state.isPermissionsCancelAfterVerification).toBe(true)
+    t.storage.remove('token')
+    home.onShow!()
+    await t.flush()
+    expect(home.state.isPermissionsCancelAfterVerification).toBe(false)
+    expect(sent(t, 'detail')).toHaveLength(1)
+  })
 })
 
 describe('product sections', () => {
@@ -181,9 +190,11 @@ describe('product sections', () => {
     const before = sent(t, 'zh_project_product_list').length
     home.selectContentNavAct(0)
     home.selectContentNavAct(undefined)
+    home.selectContentNavAct({ currentTarget: { dataset: {} } })
     expect(sent(t, 'zh_project_product_list')).toHaveLength(before)
 
-    home.selectContentNavAct(1)
+    // a tap on a tab element carries its index as data-index
+    home.selectContentNavAct({ currentTarget: { dataset: { index: '1' } } })
     expect(home.state).toMatchObject({ contentNavAct: 1, shopList: [], shopListPage: 1, shopIsReachBottom: false })
     expect(home.waterfall.state.leftList).toEqual([])
     await t.flush()
@@ -237,34 +248,93 @@ describe('product sections', () => {
     expect(home.derived.showNoData.value).toBe(false)
   })
 
-  it('keeps paging in a section reached after paging another one', async () => {
+  it.each([1, 2, 3])('keeps paging in a section reached after %i pages of another one', async (pagesBefore) => {
     const { t, home } = await openHome({
-      answer: server({ zh_project_product_list: (b) => ok({ product_list: { data: Number(b.page) <= 3 ? page(Number(b.page) * 10, 2) : [] } }) }),
+      answer: server({ zh_project_product_list: (b) => ok({ product_list: { data: Number(b.page) <= 5 ? page(Number(b.page) * 10, 2) : [] } }) }),
     })
-    home.onReachBottom!()
-    await t.flush()
+    for (let i = 0; i < pagesBefore; i++) {
+      home.onReachBottom!()
+      await t.flush()
+    }
+    expect(home.state.shopListLastPage).toBe(pagesBefore)
     home.selectContentNavAct(1)
+    expect(home.state.shopListLastPage).toBe(pagesBefore)
     await t.flush()
     home.onReachBottom!()
     await t.flush()
-    expect(sent(t, 'zh_project_product_list').at(-1)!.body).toEqual({ project_id: 12, page: 2 })
-    expect(home.state.shopList).toHaveLength(4)
+    home.onReachBottom!()
+    await t.flush()
+    expect(sent(t, 'zh_project_product_list').slice(-2).map((r) => r.body)).toEqual([
+      { project_id: 12, page: 2 },
+      { project_id: 12, page: 3 },
+    ])
+    expect(home.state.shopList).toHaveLength(6)
+    expect(home.state.shopListLastPage).toBe(pagesBefore + 2)
   })
 
-  it('asks a refused page again on the next reach of the bottom', async () => {
-    let refuse = true
+  it('counts the pages asked for by reaching the bottom, and stops while the counter equals the next page', async () => {
+    const { t, home } = await openHome()
+    expect(home.state).toMatchObject({ shopListPage: 2, shopListLastPage: 0 })
+    home.onReachBottom!()
+    await t.flush()
+    expect(home.state).toMatchObject({ shopListPage: 3, shopListLastPage: 1 })
+    home.state.shopListLastPage = home.state.shopListPage
+    home.onReachBottom!()
+    await t.flush()
+    expect(sent(t, 'zh_project_product_list')).toHaveLength(2)
+  })
+
+  it('asks nothing while the first page of a section is on its way', async () => {
     const { t, home } = await openHome({
-      answer: server({
-        zh_project_product_list: (b) =>
-          b.page === 2 && refuse ? { status: 422, body: { message: '', errors: { message: { page: ['稍后再试'] } } } } : ok({ product_list: { data: page(Number(b.page) * 10, 10) } }),
-      }),
+      answer: server({ zh_project_product_list: (b) => ({ status: 200, delay: 300, body: { product_list: { data: page(Number(b.page) * 10, 10) } } }) }),
+    })
+    home.onReachBottom!()
+    home.onReachBottom!()
+    await vi.advanceTimersByTimeAsync(300)
+    await t.flush()
+    expect(sent(t, 'zh_project_product_list').map((r) => r.body)).toEqual([{ project_id: 11, page: 1 }])
+    expect(home.state).toMatchObject({ shopListPage: 2, shopListLastPage: 0 })
+  })
+
+  it('asks a page again once the request time-out has passed without any answer', async () => {
+    let down = true
+    const answer = server()
+    const { t, home } = await openHome({
+      // no answer at all: the network is down
+      answer: (req) => (down && req.url.endsWith('/zh_project_product_list') && (req.body as { page: number }).page === 2 ? undefined : answer(req)),
     })
     home.onReachBottom!()
     await t.flush()
-    refuse = false
+    home.onReachBottom!()
+    await t.flush()
+    expect(sent(t, 'zh_project_product_list')).toHaveLength(2)
+    expect(home.state.shopListLastPage).toBe(1)
+    down = false
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(home.state.shopListLastPage).toBe(0)
     home.onReachBottom!()
     await t.flush()
     expect(sent(t, 'zh_project_product_list').map((r) => (r.body as { page: number }).page)).toEqual([1, 2, 2])
+    expect(home.state).toMatchObject({ shopListPage: 3, shopListLastPage: 1 })
+  })
+
+  it('asks a refused page again on the next reach of the bottom, however often it was refused', async () => {
+    let refuse = 2
+    const { t, home } = await openHome({
+      answer: server({
+        zh_project_product_list: (b) =>
+          b.page === 2 && refuse-- > 0
+            ? { status: 422, body: { message: '', errors: { message: { page: ['稍后再试'] } } } }
+            : ok(b.page === 3 ? { product_list: null } : { product_list: { data: page(Number(b.page) * 10, 10) } }),
+      }),
+    })
+    for (let i = 0; i < 4; i++) {
+      home.onReachBottom!()
+      await t.flush()
+    }
+    // two refusals, then page 2, then an answer without products that changes nothing
+    expect(sent(t, 'zh_project_product_list').map((r) => (r.body as { page: number }).page)).toEqual([1, 2, 2, 2, 3])
+    expect(home.state).toMatchObject({ shopListPage: 3, shopListLastPage: 1, shopIsReachBottom: false })
     expect(home.state.shopList).toHaveLength(20)
   })
 
@@ -361,7 +431,8 @@ describe('message popup', () => {
     const { t, home } = await openHome({ storage: signedIn, answer: server({ message_popup: () => ({ info }) }) })
     expect(t.rt.store.state.homeMsgInfo).toEqual(info)
     expect(home.specifiedUserPopup.state.show).toBe(false)
-    expect(home.state.msgInfo).toBe(null)
+    expect(home.state.msgInfo).toEqual(info)
+    expect(home.derived.message.value).toEqual({ title: '', created_at: '', content: '' })
   })
 
   it('starts with the message the store holds, without opening it', async () => {
@@ -370,6 +441,23 @@ describe('message popup', () => {
     const home = await t.open<HomeModel>(HOME)
     expect(home.state.msgInfo).toMatchObject({ title: '旧消息' })
     expect(home.specifiedUserPopup.state.show).toBe(false)
+  })
+})
+
+describe('update notice', () => {
+  it('on Android tells of a newer version, and "立即更新" opens the updater and asks for the package', async () => {
+    const { t, home } = await openHome({
+      system: 'android',
+      answer: server({
+        get_android_version_number: () => ({ android_version_number: '9.9.9', app_update_text: '修复已知问题' }),
+        get_app_download_url: () => ({ app_download_url: 'http://sandbox.test/app/qinghe.apk' }),
+      }),
+    })
+    expect(home.appUploadAlertBox.state).toMatchObject({ isShow: true, message: '修复已知问题' })
+    home.appUploadAlertBox.updateTap()
+    await t.flush()
+    expect(home.versionUpload.state.isShow).toBe(true)
+    expect(sent(t, 'get_app_download_url')).toHaveLength(1)
   })
 })
 

@@ -10,6 +10,7 @@ import { createNoData } from '../../components/NoData/NoData'
 import { createTabbar } from '../../components/Tabbar/Tabbar'
 import { createAppUploadAlertBox, createVersionUpload } from '../../components/VersionUpdate'
 import { createYiningWaterfallFlow, type ProductSummary } from '../../components/yiningWaterfallFlow/yiningWaterfallFlow'
+import { clientConfig } from '../../units/config'
 import { KEYS, type User } from '../../units/storage'
 import { pageUrl } from '../../units/url'
 import oldCenterIcon from './static/oldCenter.svg'
@@ -93,6 +94,20 @@ function hasValue(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
+/** A tab tap: the tab's index, or a tap event whose element carries it as `data-index`. */
+export type TabTap =
+  | number
+  | string
+  | null
+  | undefined
+  | { currentTarget?: { dataset?: Record<string, unknown> } | null; target?: { dataset?: Record<string, unknown> } | null }
+
+function tabIndex(tap: TabTap): number | string | undefined {
+  const v =
+    tap !== null && typeof tap === 'object' ? (tap.currentTarget?.dataset?.index ?? tap.target?.dataset?.index) : tap
+  return (typeof v === 'number' || typeof v === 'string') && v !== '' ? v : undefined
+}
+
 export default definePage((rt, ctx) => {
   const scope = effectScope()
 
@@ -103,7 +118,7 @@ export default definePage((rt, ctx) => {
     isPermissionsCancelAfterVerification: false,
     shopList: [] as ProductSummary[],
     shopListPage: 1,
-    /** Page last asked for; equal to `shopListPage` while that page is on its way. */
+    /** How many pages reaching the bottom has asked for. */
     shopListLastPage: 0,
     shopIsReachBottom: false,
     userCity: '',
@@ -114,9 +129,9 @@ export default definePage((rt, ctx) => {
   const tabbar = createTabbar(rt, { i: 0 }, ctx)
   const waterfall = createYiningWaterfallFlow(rt, { waterfallList: state.shopList, platform_type: 1 }, ctx)
   const noData = createNoData(rt, {}, ctx)
-  const appUploadAlertBox = createAppUploadAlertBox(rt, {}, ctx)
   const versionUpload = createVersionUpload(rt, {}, ctx)
-  appUploadAlertBox.on('update', () => versionUpload.open())
+  // "立即更新" opens the updater and starts the download on Android.
+  const appUploadAlertBox = createAppUploadAlertBox(rt, { updater: versionUpload }, ctx)
 
   const locationMask = createCommonBox(
     rt,
@@ -139,8 +154,14 @@ export default definePage((rt, ctx) => {
   const knowBtn = createCommonBtn(rt, { title: TEXT.gotIt }, ctx)
   knowBtn.on('click', () => specifiedUserPopup.close())
 
-  // Paged list answers that arrive after a section switch belong to the old section.
-  let listRequest = 0
+  // The product page on its way, if any. While one is on its way no other is asked for, so no
+  // page comes twice and none is skipped; an answer that is no longer awaited (the section was
+  // switched, or it outlived the request time-out) is dropped.
+  let pending: { id: number; counted: boolean; expiry: ReturnType<typeof setTimeout> } | null = null
+  let lastRequestId = 0
+  // Set by the first section switch: from then on the counter also holds the requests of other
+  // sections and may equal the new section's page number by chance, so it no longer stops paging.
+  let counterShared = false
 
   const derived = scope.run(() => {
     watch(
@@ -153,8 +174,8 @@ export default definePage((rt, ctx) => {
     watch(
       () => rt.store.state.homeMsgInfo,
       (info) => {
-        state.msgInfo = isMessage(info) ? info : null
-        if (state.msgInfo) specifiedUserPopup.open()
+        state.msgInfo = (info ?? null) as HomeMessage | null
+        if (isMessage(info)) specifiedUserPopup.open()
       },
       { deep: true, flush: 'sync' },
     )
@@ -188,31 +209,55 @@ export default definePage((rt, ctx) => {
     })
   }
 
-  function getHomeProjectListShop(): void {
+  /** Takes back the count of a page that reaching the bottom asked for and did not get. */
+  function uncount(counted: boolean): void {
+    if (counted && state.shopListLastPage > 0) state.shopListLastPage -= 1
+  }
+
+  /** Ends the wait for request `id`; false when that answer is no longer awaited. */
+  function settle(id: number): boolean {
+    if (!pending || pending.id !== id) return false
+    ctx.timers.clear(pending.expiry)
+    pending = null
+    return true
+  }
+
+  function requestPage(counted: boolean): void {
     const section = state.contentNavList[state.contentNavAct]
     if (!section) return
     const page = state.shopListPage
-    const previousLast = state.shopListLastPage
-    const request = ++listRequest
-    state.shopListLastPage = page
+    const id = ++lastRequestId
+    if (pending) ctx.timers.clear(pending.expiry)
+    // A page that got no answer at all (the network failed) may be asked for again.
+    const expiry = ctx.timers.setTimeout(() => {
+      if (settle(id)) uncount(counted)
+    }, clientConfig.requestTimeout + 1000)
+    pending = { id, counted, expiry }
     rt.api.zhProjectProductList({ project_id: section.id, page }, {
       success: (res) => {
-        if (request !== listRequest) return
+        if (!settle(id)) return
         const data = res?.product_list?.data
         if (!Array.isArray(data)) {
-          state.shopListLastPage = previousLast
+          uncount(counted)
           return
         }
         const products = records<ProductSummary>(data)
-        if (products.length) state.shopListPage = page + 1
-        else state.shopIsReachBottom = true
-        state.shopList = [...state.shopList, ...products]
+        if (products.length) {
+          state.shopListPage = page + 1
+          state.shopList = [...state.shopList, ...products]
+        } else {
+          state.shopIsReachBottom = true
+        }
       },
       // A refused page may be asked for again on the next reach of the bottom.
       error: () => {
-        if (request === listRequest) state.shopListLastPage = previousLast
+        if (settle(id)) uncount(counted)
       },
     })
+  }
+
+  function getHomeProjectListShop(): void {
+    requestPage(false)
   }
 
   function getHomeProjectList(): void {
@@ -224,14 +269,16 @@ export default definePage((rt, ctx) => {
     })
   }
 
-  function selectContentNavAct(index?: number | string | null): void {
-    if (index === undefined || index === null || index === '') return
+  function selectContentNavAct(tap?: TabTap): void {
+    const index = tabIndex(tap)
+    if (index === undefined) return
     const n = Number(index)
     if (!Number.isInteger(n) || n < 0 || n >= state.contentNavList.length) return
     if (n === state.contentNavAct) return
     state.contentNavAct = n
     waterfall.upload()
-    ctx.resetData('shopList', { shopListPage: 1, shopIsReachBottom: false, shopListLastPage: 0 })
+    ctx.resetData('shopList', { shopListPage: 1, shopIsReachBottom: false })
+    counterShared = true
     getHomeProjectListShop()
   }
 
@@ -295,7 +342,9 @@ export default definePage((rt, ctx) => {
     state,
     derived,
     tabbar,
+    /** The product list; also reachable under the component's own name. */
     waterfall,
+    yiningWaterfallFlow: waterfall,
     noData,
     locationMask,
     specifiedUserPopup,
@@ -324,13 +373,17 @@ export default definePage((rt, ctx) => {
           if (isFlagSet(user?.jihua_enter_button)) putShopPlanEntry()
         })
         homeMessageRefresh(rt)
+      } else {
+        state.isPermissionsCancelAfterVerification = false
       }
       if (state.isLoad) tabbar.getLittleRedDotData()
       else state.isLoad = true
     },
     onReachBottom() {
-      if (state.shopIsReachBottom || state.shopListLastPage === state.shopListPage) return
-      getHomeProjectListShop()
+      if (state.shopIsReachBottom || pending) return
+      if (!counterShared && state.shopListLastPage === state.shopListPage) return
+      state.shopListLastPage += 1
+      requestPage(true)
     },
     onUnload() {
       scope.stop()

@@ -207,6 +207,17 @@ describe('sign-in', () => {
     expect(t.storage.get('token')).toBe('')
     expect(t.toasts).toEqual([])
   })
+
+  it('stops a weak password even when the answer carries no session', async () => {
+    const { t } = setup({ '/api/user/login': { body: { user: null } } })
+    const page = await openLogin(t)
+    page.state.loginParams = { mobile: '13800000001', password: '345345' }
+    page.login()
+    await t.flush()
+    expect(page.pwdEyseBox.state.show).toBe(true)
+    expect(page.state.loginParams).toEqual({ mobile: '', password: '' })
+    expect(t.storage.get('token')).toBe('')
+  })
 })
 
 describe('send code and tabs', () => {
@@ -250,6 +261,26 @@ describe('send code and tabs', () => {
     expect(page.state.isRegistrationAgreement).toBe(true)
     await vi.advanceTimersByTimeAsync(60000)
     expect(page.codeInput.look.value.codeText).toBe('发送验证码')
+  })
+
+  it('driven through the state alone, a tab change resets the record in place and stops the countdown', async () => {
+    const { t } = setup({ '/api/register': refused('验证码错误') })
+    const page = await openLogin(t)
+    page.state.navAct = 1
+    const form = page.state.registerParams
+    Object.assign(form, { mobile: '13912345678', verification_code: '111111', password: 'qh2024ab' })
+    page.state.isRegistrationAgreement = true
+    expect(page.codeInput.props.isSendCode).toBe(true)
+    page.codeInput.codeTap()
+    page.reg()
+    await t.flush()
+    expect(form.cid).toBe('cid-42')
+
+    page.state.navAct = 0
+    expect(form).toEqual({ mobile: '', password: '', pay_password: '', verification_code: '' })
+    expect(page.state.registerParams).toBe(form)
+    expect(page.codeInput.state.codeTIME).toBe(0)
+    expect(page.mainBtn.props.title).toBe('登录')
   })
 
   it('opens the user agreement from the agreement link', async () => {

@@ -16,6 +16,7 @@ import {
   bindEyeInput,
   createPasswordNoticeBox,
   MEMBER_CENTRE_PAGE,
+  resetForm,
   rule,
   sessionOf,
 } from './shared/accountForm'
@@ -92,10 +93,10 @@ export default definePage((rt, ctx) => {
       (now, was) => {
         // The tab that was left starts empty next time; the agreement tick stays.
         if (was === NAV.register) {
-          state.registerParams = emptyRegister()
+          resetForm(state.registerParams, emptyRegister())
           codeInput.clearTime()
         } else if (was === NAV.login) {
-          state.loginParams = emptyLogin()
+          resetForm(state.loginParams, emptyLogin())
         }
         mainBtn.props.title = now === NAV.register ? '注册' : '登录'
       },
@@ -112,12 +113,14 @@ export default definePage((rt, ctx) => {
       success: (res) => {
         if (ctx.unloaded) return
         const session = sessionOf(res)
-        if (!session) {
+        // A weak password is stopped whatever came back; a strong one needs a whole session.
+        const weak = isWeakPassword(asText(sent.password))
+        if (!session && !weak) {
           rt.log.warn('login answer without token or user')
           return
         }
-        state.loginParams = emptyLogin()
-        if (isWeakPassword(asText(sent.password))) {
+        resetForm(state.loginParams, emptyLogin())
+        if (weak || !session) {
           pwdEyseBox.open()
           return
         }

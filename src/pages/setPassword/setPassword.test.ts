@@ -134,8 +134,11 @@ describe('submit', () => {
     expect(t.stack()).toEqual(['/pages/set/set', '/pages/setPassword/setPassword' + query])
   })
 
-  it('keeps the empty user record when the refresh answers without a user', async () => {
-    const { page } = await setup('', { '/api/user/detail': { body: { user: null } } })
-    expect(page.state.userInfo).toEqual({})
+  it('keeps the stored user record when the refresh answers without a user, and sends the code to its number', async () => {
+    const { page, calls, t } = await setup('', { '/api/user/detail': { body: { user: null } } })
+    expect(page.state.userInfo).toMatchObject({ mobile: '13800000001', name: 'old' })
+    page.getCode()
+    await t.flush()
+    expect(calls().at(-1)!.body).toEqual({ mobile: '13800000001', type: 'user_change_password' })
   })
 })

@@ -6,7 +6,7 @@ import { LOGIN_PATH } from '../../App/registry'
 import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createEyeInput } from '../../components/eyeInput/eyeInput'
 import { createHeader } from '../../components/Header/Header'
-import type { User } from '../../units/storage'
+import { KEYS, type User } from '../../units/storage'
 import type { Query } from '../../units/url'
 import { hasChinese, isWeakPassword, PASSWORD_TEXT } from '../../units/weakPassword'
 import { answerText, asText, backOrHome, bindEyeInput, rule } from '../register/shared/accountForm'
@@ -99,7 +99,8 @@ export default definePage((rt, ctx) => {
       {
         success: (res) => {
           if (ctx.unloaded) return
-          rt.storage.signOut()
+          rt.storage.remove(KEYS.user)
+          rt.storage.remove(KEYS.token)
           const message = answerText(res, 'message')
           if (message) rt.common.commonToast(message)
           ctx.timers.setTimeout(() => void rt.stack.push(LOGIN_PATH), 200)
@@ -126,6 +127,9 @@ export default definePage((rt, ctx) => {
         state.title = TITLES.pay
         header.changeTitle(state.title)
       }
+      // The stored record shows the number at once and stands in when the refresh fails.
+      const stored = rt.storage.user()
+      if (stored) state.userInfo = stored
       rt.common.getUserInfo((user) => {
         if (!ctx.unloaded && user && typeof user === 'object') state.userInfo = user
       })

@@ -28,7 +28,11 @@ function sessionStore(): Storage | undefined {
   }
 }
 
-export function webDevice(log: LogPort, env: Record<string, unknown> = import.meta.env): DevicePort {
+/**
+ * `leave` is asked first when the app is to be left; it answers true when it took the tab
+ * somewhere (back through the browser's history).
+ */
+export function webDevice(log: LogPort, env: Record<string, unknown> = import.meta.env, leave?: () => boolean): DevicePort {
   const platform = platformOverride(location.search, sessionStore()) ?? 'web'
   const appVersion = (typeof env.VITE_APP_VERSION === 'string' && env.VITE_APP_VERSION) || packageVersion
   return {
@@ -55,7 +59,21 @@ export function webDevice(log: LogPort, env: Record<string, unknown> = import.me
     vibrateShort() {
       navigator.vibrate?.(15)
     },
+    async openURL(uri) {
+      // A web address opens in a new tab; a browser cannot tell whether an app took any other
+      // scheme (androidamap://…), so the caller falls back to its web page.
+      if (!/^https?:\/\//i.test(String(uri))) return false
+      const a = document.createElement('a')
+      a.href = uri
+      a.target = '_blank'
+      a.rel = 'noopener'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+      return true
+    },
     exitApp() {
+      if (leave?.()) return
       // A tab cannot close itself; the page stays where it is.
       log.log('exitApp: a browser tab stays open')
     },

@@ -49,6 +49,16 @@ describe('web http', () => {
     expect(fetch.calls[1][1].body).toBeUndefined()
   })
 
+  it('sends a text body as it stands, under the content type of the caller', async () => {
+    const fetch = answering(200, '{}', 'application/json')
+    const http = webHttp({ fetch })
+    const form = 'RequestData=%7B%22a%22%3A1%7D&DataType=2'
+    await http.request({ ...get, method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' }, body: form })
+    const [, post] = fetch.calls[0]
+    expect(post.body).toBe(form)
+    expect(post.headers).toMatchObject({ 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' })
+  })
+
   it('rejects a request that outlives its time-out, and aborts it', async () => {
     vi.useFakeTimers()
     const http = webHttp({ fetch: silent })

@@ -61,8 +61,14 @@ export function webHttp(deps: WebHttpDeps = {}): HttpPort {
       const headers: Record<string, string> = { Accept: 'application/json', ...req.headers }
       let body: string | undefined
       if (req.body !== undefined && req.method !== 'GET') {
-        headers['Content-Type'] = 'application/json'
-        body = JSON.stringify(req.body)
+        if (typeof req.body === 'string') {
+          // A form or text body goes as it stands, under the caller's own content type.
+          body = req.body
+        } else {
+          for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k]
+          headers['Content-Type'] = 'application/json'
+          body = JSON.stringify(req.body)
+        }
       }
       return exchange(req.url, { method: req.method, headers, body }, req.timeout, true)
     },

@@ -18,6 +18,8 @@ export interface WebPlatformOptions {
   /** Base URL and key of the map web service. */
   mapHost: string
   mapKey: string
+  /** Asked when the app is to be left (back on its only page); true when it moved the tab. */
+  onExit?: () => boolean
 }
 
 export function createWebPlatform(opts: WebPlatformOptions): Platform {
@@ -39,7 +41,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     clipboard: webClipboard(),
     album: webAlbum(),
     scanner: webScanner(),
-    device: webDevice(log),
+    device: webDevice(log, import.meta.env, opts.onExit),
     download: webDownload(),
     log,
     now: () => Date.now(),

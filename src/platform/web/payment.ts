@@ -27,7 +27,7 @@ export function webPayment(deps: WebPaymentDeps): PaymentPort {
 
   return {
     async pay(provider, orderInfo): Promise<PaymentVerdict> {
-      let quote: { amount?: unknown; subject?: unknown } = {}
+      let quote: { amount?: unknown; subject?: unknown; status?: unknown } = {}
       try {
         const res = await post('/provider/quote', { provider, order_info: orderInfo })
         if (res.status !== 200) throw new Error('quote refused: ' + res.status)
@@ -35,6 +35,11 @@ export function webPayment(deps: WebPaymentDeps): PaymentPort {
       } catch {
         deps.notify('沙盒收银台无法读取这笔订单')
         return { ok: false, error: { errMsg: 'requestPayment:fail order info not accepted' } }
+      }
+      // A provider order that was paid, cancelled or replaced by a newer one cannot be paid again.
+      if (quote.status !== undefined && quote.status !== 'pending') {
+        deps.notify('这笔支付已结束，请重新发起支付')
+        return { ok: false, error: { errMsg: 'requestPayment:fail order closed' } }
       }
       const { default: PaymentSheet } = await import('./PaymentSheet.vue')
       const choice = await askOverlay<SheetChoice>(PaymentSheet, {

@@ -35,11 +35,14 @@ describe('session ticket', () => {
     t.rt.api.userIsRed({ platform_type: 3 }, {})
     await t.flush()
     expect(t.requests.map((r) => r.url)).toEqual([API + '/ticket'])
+    const start = Date.now()
     ticketAnswered!()
-    await t.flush()
+    await vi.advanceTimersByTimeAsync(0)
     expect(t.requests.map((r) => r.url)).toEqual([API + '/ticket', USER_API + '/detail'])
-    await vi.advanceTimersByTimeAsync(100)
-    await t.flush()
+    // the waiting call polls every 100 ms and goes out at its first poll after the ticket came
+    await vi.advanceTimersByTimeAsync(99 - (Date.now() - start))
+    expect(t.requests).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
     const sent = t.requests.filter((r) => !r.url.endsWith('/ticket'))
     expect(sent.map((r) => r.url)).toEqual([USER_API + '/detail', USER_API + '/user_is_read'])
     expect(sent.every((r) => r.headers['X-ticket'] === 'T1')).toBe(true)
@@ -67,12 +70,39 @@ describe('session ticket', () => {
   })
 
   it.each([
-    ['no ticket_id', { expiration: 60 }],
-    ['not JSON', '<html>502</html>'],
-  ])('a ticket answer with %s ends the call with "获取凭证失败" and no callback', async (_, body) => {
+    // a lifetime is stored and serves the next call; without one the next call fetches again
+    ['no ticket_id', { expiration: 60 }, 200, 1],
+    ['not JSON', '<html>502</html>', 200, 2],
+    ['a 500 and a message only', { message: '服务繁忙' }, 500, 2],
+  ])('a ticket answer with %s still carries that one call, without X-ticket', async (_, body, status, fetches) => {
     const success = vi.fn()
-    const t = createTestRuntime({ answer: (req) => (req.url.endsWith('/ticket') ? { status: 200, body } : { status: 200, body: {} }) })
+    const t = createTestRuntime({ answer: (req) => (req.url.endsWith('/ticket') ? { status, body } : { status: 200, body: { ok: 1 } }) })
     t.rt.api.indexColumn({}, { success })
+    await t.flush()
+    expect(t.requests.map((r) => r.url)).toEqual([API + '/ticket', API + '/index_column'])
+    expect(t.requests[1].headers).toEqual({})
+    expect(success).toHaveBeenCalledWith({ ok: 1 })
+    expect(t.toasts).toEqual([])
+    t.rt.api.indexColumn({}, {})
+    await vi.advanceTimersByTimeAsync(5100)
+    await t.flush()
+    expect(t.requests.filter((r) => r.url.endsWith('/ticket'))).toHaveLength(fetches)
+  })
+
+  it('a stored ticket given as a record, or with a numeric-text expiration, is used as it is', async () => {
+    const t = createTestRuntime({ storage: { ticket: { ticket_id: 'rec', expiration: String(nowSec() + 60) } } })
+    t.rt.api.indexColumn({}, {})
+    await t.flush()
+    expect(t.requests.map((r) => [r.url, r.headers['X-ticket']])).toEqual([[API + '/index_column', 'rec']])
+  })
+
+  it('a ticket fetch that outlives the 20 s time-out ends with "获取凭证失败" and no callback', async () => {
+    const success = vi.fn()
+    const t = createTestRuntime({ answer: (req) => (req.url.endsWith('/ticket') ? new Promise(() => {}) : { status: 200, body: {} }) })
+    t.rt.api.indexColumn({}, { success })
+    await vi.advanceTimersByTimeAsync(19999)
+    expect(t.toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
     await t.flush()
     expect(t.toasts).toEqual([{ title: '获取凭证失败', icon: 'none', duration: 2000, mask: false }])
     expect(success).not.toHaveBeenCalled()
@@ -204,15 +234,19 @@ describe('sending', () => {
     expect(t.toasts).toEqual([])
   })
 
-  it('a callback that throws does not leave the indicator showing', async () => {
+  it.each([
+    ['throws', () => {
+      throw new Error('page bug')
+    }],
+    ['rejects', async () => {
+      throw new Error('page bug')
+    }],
+  ])('a callback that %s is logged and does not leave the indicator showing', async (_, success) => {
     const t = createTestRuntime({ storage: signedIn() })
-    t.rt.api.userInfo('', {
-      success: () => {
-        throw new Error('page bug')
-      },
-    })
+    t.rt.api.userInfo('', { success })
     await t.flush()
     expect(t.loading).toBe(false)
+    expect(t.log.has('callback failed')).toBe(true)
   })
 })
 

@@ -2,7 +2,8 @@
 // number, headers, loading indicator and the turning of HTTP statuses into toasts and sign-outs.
 import type { HttpResponse, LogPort, Platform } from '../../platform/ports'
 import { clientConfig, type Config } from '../config'
-import { KEYS, type Storage } from '../storage'
+import { KEYS, type Storage, type Ticket } from '../storage'
+import { runGuarded } from '../guard'
 
 /** Answer body handed to the callbacks: the parsed record, or the raw text of uploads. */
 // Server answers are open records; pages read the members they know and guard the rest.
@@ -25,7 +26,10 @@ export interface RequestLayer {
   get: Wrapper
   bgGET: Wrapper
   postFile: Wrapper
-  fetchTicket(): Promise<string>
+  /** A ticket id, "next" (try the whole call again), "" (no credential) or undefined (a ticket without id). */
+  fetchTicket(): Promise<string | undefined>
+  /** Calls now waiting for their next ticket poll. */
+  ticketWaiters(): number
   sendRequest(
     url: string,
     callbacks: Callbacks | undefined,
@@ -78,6 +82,12 @@ export function withQuery(url: string, data: Record<string, unknown>): string {
   return out
 }
 
+/** The ticket's id as text; undefined when the ticket has none (the call then goes out without `X-ticket`). */
+function ticketIdOf(ticket: Ticket): string | undefined {
+  const id = ticket.ticket_id
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined
+}
+
 function messageOf(body: Body): string | undefined {
   return body && typeof body === 'object' && typeof body.message === 'string' ? body.message : undefined
 }
@@ -89,6 +99,7 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
   const nowSeconds = () => platform.now() / 1000
 
   let ticketInFlight = false
+  let ticketWaiters = 0
   let inFlightReset: ReturnType<typeof setTimeout> | undefined
 
   function clearInFlightReset() {
@@ -96,12 +107,12 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
     inFlightReset = undefined
   }
 
-  async function fetchTicket(): Promise<string> {
+  async function fetchTicket(): Promise<string | undefined> {
     const ticket = storage.ticket()
-    if (typeof ticket.expiration === 'number' && ticket.expiration > nowSeconds()) {
+    if (Number(ticket.expiration) > nowSeconds()) {
       clearInFlightReset()
       ticketInFlight = false
-      return typeof ticket.ticket_id === 'string' ? ticket.ticket_id : String(ticket.ticket_id ?? '')
+      return ticketIdOf(ticket)
     }
     if (ticketInFlight) {
       if (inFlightReset === undefined) {
@@ -110,7 +121,9 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
           ticketInFlight = false
         }, TICKET_RESET_MS)
       }
+      ticketWaiters++
       await new Promise((r) => setTimeout(r, TICKET_POLL_MS))
+      ticketWaiters--
       return 'next'
     }
     ticketInFlight = true
@@ -129,18 +142,11 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
       log.error('失败了', e)
       return ''
     }
-    const stored = storage.storeTicket(res.body, nowSeconds())
-    const id = stored.ticket_id
-    return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+    return ticketIdOf(storage.storeTicket(res.body, nowSeconds()))
   }
 
   function safeCall(fn: ((b: Body) => void) | undefined, body: Body) {
-    if (!fn) return
-    try {
-      fn(body)
-    } catch (e) {
-      log.error('callback failed', e)
-    }
+    if (typeof fn === 'function') runGuarded(() => fn(body), (e) => log.error('callback failed', e))
   }
 
   function openLoginPage() {
@@ -233,7 +239,8 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
     if (method === 'GET' && data && typeof data === 'object') finalUrl = withQuery(url, data)
     if (showIndicator) ui.showLoading({ title: '', mask: true })
 
-    const headers: Record<string, string> = { 'X-ticket': ticketId }
+    const headers: Record<string, string> = {}
+    if (ticketId !== undefined) headers['X-ticket'] = ticketId
     if (needsLogin) headers.Authorization = token
 
     let res: HttpResponse
@@ -279,6 +286,7 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
     bgGET: wrap('GET', false),
     postFile: wrap('POST', true, true),
     fetchTicket,
+    ticketWaiters: () => ticketWaiters,
     sendRequest,
     handleStatus,
   }

@@ -61,6 +61,15 @@ export function sessionOf(res: unknown): { token: string; user: Record<string, u
   return { token, user: user as Record<string, unknown> }
 }
 
+/**
+ * Puts a form record back to its initial members in place (members added on sending, such as
+ * `cid`, go), so that whoever holds the record sees the reset.
+ */
+export function resetForm<T extends object>(form: T, initial: T): void {
+  for (const key of Object.keys(form)) if (!(key in initial)) delete (form as Record<string, unknown>)[key]
+  Object.assign(form, initial)
+}
+
 /** A field value as text ("" for none). */
 export function asText(v: unknown): string {
   return v == null ? '' : String(v)
