@@ -5,13 +5,13 @@
 // down 4×, median of 5 cold loads. The sandbox is stopped at the end.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
-import { findChromium, NO_CHROMIUM_MESSAGE } from '../e2e/support/chromium.mjs'
+import { requireChromium } from '../e2e/support/chromium.mjs'
+import { freePort } from '../e2e/support/freePort.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const HOME = '/pages/home/home'
@@ -20,17 +20,6 @@ const TARGET_KB = 150
 const RUNS = 5
 const CPU_SLOWDOWN = 4
 const VIEWPORT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 async function waitUntilUp(url, child, ms = 30_000) {
   const deadline = Date.now() + ms
@@ -108,11 +97,7 @@ async function measureFirstCard(browser, base) {
 }
 
 async function main() {
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.error(NO_CHROMIUM_MESSAGE)
-    process.exit(1)
-  }
+  const executablePath = requireChromium()
 
   const outDir = mkdtempSync(path.join(tmpdir(), 'qinghe-bench-dist-'))
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qinghe-bench-data-'))

@@ -2,29 +2,14 @@
 // Browser journeys: find the system Chromium, build the client, run Playwright against a fresh
 // sandbox (playwright.config.ts starts it). Extra arguments go to `playwright test`.
 import { spawnSync } from 'node:child_process'
-import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import { findChromium, NO_CHROMIUM_MESSAGE } from '../e2e/support/chromium.mjs'
+import { requireChromium } from '../e2e/support/chromium.mjs'
+import { freePort } from '../e2e/support/freePort.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-const chromium = findChromium()
-if (!chromium) {
-  console.error(NO_CHROMIUM_MESSAGE)
-  process.exit(1)
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
+const chromium = requireChromium()
 
 const build = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, stdio: 'inherit' })
 if (build.status !== 0) process.exit(build.status ?? 1)

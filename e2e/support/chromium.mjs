@@ -30,3 +30,14 @@ export const NO_CHROMIUM_MESSAGE = [
   'Install the system package (Debian: apt-get install -y chromium fonts-wqy-microhei)',
   'or point CHROMIUM_PATH at a Chromium or Chrome executable.',
 ].join('\n')
+
+/**
+ * The system's Chromium; without one the reason goes to stderr and the process ends with code 1.
+ * @returns {string}
+ */
+export function requireChromium(env = process.env) {
+  const file = findChromium(env)
+  if (file) return file
+  console.error(NO_CHROMIUM_MESSAGE)
+  process.exit(1)
+}

@@ -2,34 +2,16 @@
 import type { PushMessage } from '../platform/ports'
 import { KEYS } from '../units/storage'
 import { pageUrl } from '../units/url'
+import { refreshRedDots } from './redDots'
 import type { Runtime } from './runtime'
 
 /** Asks for the shop's order count, the unread messages and the cart count; commits all three together. */
 export function redDotRefresh(rt: Runtime, platform_type: number | string): void {
-  const data: { totalCount?: number; msgCount?: number; shopCount?: number } = {}
-  let answers = 0
-  const done = () => {
-    answers++
-    if (answers === 3) rt.store.commit('uploadTarbbarRedDotData', { ...data })
-  }
-  rt.api.shopOrderCountBG({}, {
-    success: (res) => {
-      data.totalCount = res?.data?.total_count
-      done()
-    },
-  })
-  rt.api.userIsRed({ platform_type }, {
-    success: (res) => {
-      data.msgCount = res?.count
-      done()
-    },
-  })
-  rt.api.shoppingCartCount({ platform_type }, {
-    success: (res) => {
-      data.shopCount = res?.count
-      done()
-    },
-  })
+  refreshRedDots(rt, [
+    { api: 'shopOrderCountBG', data: {}, read: (res) => ({ totalCount: res?.data?.total_count }) },
+    { api: 'userIsRed', data: { platform_type }, read: (res) => ({ msgCount: res?.count }) },
+    { api: 'shoppingCartCount', data: { platform_type }, read: (res) => ({ shopCount: res?.count }) },
+  ])
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)

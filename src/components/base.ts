@@ -130,3 +130,23 @@ export function factoryArgs<P>(
   if (a === undefined || isRuntime(a)) return { rt: a, props: b as Partial<P> | undefined, page: c }
   return { rt: undefined, props: a, page: b as PageContext | undefined }
 }
+
+/** A component factory that works with or without a runtime. */
+export interface OptionalRuntimeFactory<P, M> {
+  (rt?: Runtime, props?: Partial<P>, page?: PageContext): M
+  (props?: Partial<P>, page?: PageContext): M
+}
+
+/**
+ * Makes such a factory: the arguments are sorted out and the given properties laid over the
+ * defaults before `build` runs.
+ */
+export function optionalRuntimeFactory<P extends object, M>(
+  defaults: P,
+  build: (p: P, rt: Runtime | undefined, page: PageContext | undefined) => M,
+): OptionalRuntimeFactory<P, M> {
+  return (a?: Runtime | Partial<P>, b?: Partial<P> | PageContext, c?: PageContext): M => {
+    const { rt, props, page } = factoryArgs<P>(a, b, c)
+    return build(withDefaults(defaults, props), rt, page)
+  }
+}

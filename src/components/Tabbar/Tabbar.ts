@@ -1,7 +1,7 @@
 // Bottom tab bar of the mall.
 import type { PageContext } from '../../App/page'
 import type { Runtime } from '../../App/runtime'
-import { createTabBar, toCount, type TabbarConfig, type TabbarProps, type TabItem } from './tabbarCore'
+import { createTabBar, messageAndCartCounters, toCount, type TabbarConfig, type TabbarProps, type TabItem } from './tabbarCore'
 
 export const MALL_HOME = '/pages/home/home'
 export const WEB_SHOP = '/pages/embedShop/embedShop'
@@ -20,8 +20,7 @@ const MALL_BAR: TabbarConfig = {
   items: TABBAR_ITEMS,
   requests: [
     { api: 'shopOrderCount', data: {}, read: (res) => ({ totalCount: toCount(res?.data?.total_count) }) },
-    { api: 'userIsRed', data: { platform_type: 3 }, read: (res) => ({ msgCount: toCount(res?.count) }), raisesMsgData: true },
-    { api: 'shoppingCartCount', data: { platform_type: 3 }, read: (res) => ({ shopCount: toCount(res?.count) }) },
+    ...messageAndCartCounters(3),
   ],
   ignoresTap: (index, active) => index === active,
 }

@@ -4,9 +4,9 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../App/page'
 import { LOGIN_PATH } from '../../App/registry'
+import { refreshRedDots, type RedDotRequest } from '../../App/redDots'
 import type { Runtime } from '../../App/runtime'
 import type { RedDotData } from '../../App/store'
-import type { ApiName } from '../../units/api'
 import type { Body } from '../../units/servers/request'
 import { componentEmitter, createLifetime, eventsOf, watchStore, withDefaults } from '../base'
 import { createTips } from '../uTips/uTips'
@@ -30,11 +30,7 @@ export interface TabbarProps {
   i: number
 }
 
-export interface CounterRequest {
-  api: ApiName
-  data: Record<string, unknown>
-  /** Reads the counter from the answer. */
-  read: (res: Body) => Partial<RedDotData>
+export interface CounterRequest extends RedDotRequest {
   /** The whole answer is raised as `uploadMsgData`. */
   raisesMsgData?: boolean
 }
@@ -63,6 +59,14 @@ export function toCount(v: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined
 }
 
+/** The unread messages (the answer raised as `uploadMsgData`) and the cart count of one platform. */
+export function messageAndCartCounters(platform_type: number): CounterRequest[] {
+  return [
+    { api: 'userIsRed', data: { platform_type }, read: (res) => ({ msgCount: toCount(res?.count) }), raisesMsgData: true },
+    { api: 'shoppingCartCount', data: { platform_type }, read: (res) => ({ shopCount: toCount(res?.count) }) },
+  ]
+}
+
 export function createTabBar(rt: Runtime, config: TabbarConfig, props?: Partial<TabbarProps>, page?: PageContext) {
   const p = withDefaults<TabbarProps>({ i: 0 }, props)
   const life = createLifetime(page)
@@ -89,20 +93,9 @@ export function createTabBar(rt: Runtime, config: TabbarConfig, props?: Partial<
 
   function getLittleRedDotData(): void {
     if (!rt.storage.isSignedIn()) return
-    const record: RedDotData = {}
-    let answers = 0
-    for (const req of config.requests) {
-      const entry = rt.api.byName(req.api)
-      if (!entry) continue
-      entry({ ...req.data }, {
-        success: (res: Body) => {
-          Object.assign(record, req.read(res))
-          if (req.raisesMsgData) em.emit('uploadMsgData', res)
-          answers++
-          if (answers === config.requests.length) rt.store.commit('uploadTarbbarRedDotData', { ...record })
-        },
-      })
-    }
+    refreshRedDots(rt, config.requests, (req, res) => {
+      if (req.raisesMsgData) em.emit('uploadMsgData', res)
+    })
   }
 
   function tap(index: number | string | undefined): void {

@@ -1,9 +1,7 @@
 // Centred two-button dialog. Its buttons only raise events: the page that holds it decides when
 // it closes.
 import { computed, reactive } from 'vue'
-import type { PageContext } from '../../App/page'
-import type { Runtime } from '../../App/runtime'
-import { componentEmitter, factoryArgs, eventsOf, withDefaults } from '../base'
+import { componentEmitter, eventsOf, optionalRuntimeFactory } from '../base'
 
 export interface CommonBoxProps {
   /** Title line; left out when empty. */
@@ -29,15 +27,7 @@ export type CommonBoxEvents = {
   confirm: () => void
 }
 
-export function createCommonBox(rt?: Runtime, props?: Partial<CommonBoxProps>, page?: PageContext): ReturnType<typeof buildCommonBox>
-export function createCommonBox(props?: Partial<CommonBoxProps>, page?: PageContext): ReturnType<typeof buildCommonBox>
-export function createCommonBox(a?: Runtime | Partial<CommonBoxProps>, b?: Partial<CommonBoxProps> | PageContext, c?: PageContext) {
-  const { rt, props, page } = factoryArgs<CommonBoxProps>(a, b, c)
-  return buildCommonBox(rt, props, page)
-}
-
-function buildCommonBox(rt: Runtime | undefined, props: Partial<CommonBoxProps> | undefined, page: PageContext | undefined) {
-  const p = withDefaults(COMMON_BOX_DEFAULTS, props)
+export const createCommonBox = optionalRuntimeFactory(COMMON_BOX_DEFAULTS, (p, rt) => {
   const state = reactive({ show: false })
   const em = componentEmitter<CommonBoxEvents>(rt, 'commonBox')
   const look = computed(() => ({
@@ -67,6 +57,6 @@ function buildCommonBox(rt: Runtime | undefined, props: Partial<CommonBoxProps> 
     },
     dispose(): void {},
   }
-}
+})
 
 export type CommonBoxModel = ReturnType<typeof createCommonBox>

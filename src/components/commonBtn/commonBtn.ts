@@ -1,8 +1,6 @@
 // Wide action button.
 import { computed } from 'vue'
-import type { PageContext } from '../../App/page'
-import type { Runtime } from '../../App/runtime'
-import { componentEmitter, factoryArgs, eventsOf, withDefaults } from '../base'
+import { componentEmitter, eventsOf, optionalRuntimeFactory } from '../base'
 import { cssLength } from '../length'
 
 export interface CommonBtnProps {
@@ -27,15 +25,7 @@ export const COMMON_BTN_DEFAULTS: CommonBtnProps = {
 
 export type CommonBtnEvents = { click: () => void }
 
-export function createCommonBtn(rt?: Runtime, props?: Partial<CommonBtnProps>, page?: PageContext): ReturnType<typeof buildCommonBtn>
-export function createCommonBtn(props?: Partial<CommonBtnProps>, page?: PageContext): ReturnType<typeof buildCommonBtn>
-export function createCommonBtn(a?: Runtime | Partial<CommonBtnProps>, b?: Partial<CommonBtnProps> | PageContext, c?: PageContext) {
-  const { rt, props, page } = factoryArgs<CommonBtnProps>(a, b, c)
-  return buildCommonBtn(rt, props, page)
-}
-
-function buildCommonBtn(rt: Runtime | undefined, props: Partial<CommonBtnProps> | undefined, page: PageContext | undefined) {
-  const p = withDefaults(COMMON_BTN_DEFAULTS, props)
+export const createCommonBtn = optionalRuntimeFactory(COMMON_BTN_DEFAULTS, (p, rt) => {
   const em = componentEmitter<CommonBtnEvents>(rt, 'commonBtn')
   const look = computed(() => {
     const height = cssLength(p.height) ?? cssLength(COMMON_BTN_DEFAULTS.height)!
@@ -56,6 +46,6 @@ function buildCommonBtn(rt: Runtime | undefined, props: Partial<CommonBtnProps> 
     },
     dispose(): void {},
   }
-}
+})
 
 export type CommonBtnModel = ReturnType<typeof createCommonBtn>

@@ -1,8 +1,6 @@
 // Text clamped to a number of lines, with a label that expands and collapses it.
 import { computed, reactive, watch } from 'vue'
-import type { PageContext } from '../../App/page'
-import type { Runtime } from '../../App/runtime'
-import { createLifetime, factoryArgs, withDefaults } from '../base'
+import { createLifetime, optionalRuntimeFactory } from '../base'
 import { cssLength } from '../length'
 
 export interface MultilineCheckMoreProps {
@@ -19,15 +17,7 @@ export const MULTILINE_DEFAULTS: MultilineCheckMoreProps = { text: '', width: '0
 
 export const EXPANDED_LINES = 999
 
-export function createMultilineCheckMore(rt?: Runtime, props?: Partial<MultilineCheckMoreProps>, page?: PageContext): ReturnType<typeof buildMultilineCheckMore>
-export function createMultilineCheckMore(props?: Partial<MultilineCheckMoreProps>, page?: PageContext): ReturnType<typeof buildMultilineCheckMore>
-export function createMultilineCheckMore(a?: Runtime | Partial<MultilineCheckMoreProps>, b?: Partial<MultilineCheckMoreProps> | PageContext, c?: PageContext) {
-  const { rt, props, page } = factoryArgs<MultilineCheckMoreProps>(a, b, c)
-  return buildMultilineCheckMore(rt, props, page)
-}
-
-function buildMultilineCheckMore(rt: Runtime | undefined, props: Partial<MultilineCheckMoreProps> | undefined, page: PageContext | undefined) {
-  const p = withDefaults(MULTILINE_DEFAULTS, props)
+export const createMultilineCheckMore = optionalRuntimeFactory(MULTILINE_DEFAULTS, (p, _rt, page) => {
   const life = createLifetime(page)
   const state = reactive({
     show: !!p.show,
@@ -63,6 +53,6 @@ function buildMultilineCheckMore(rt: Runtime | undefined, props: Partial<Multili
     },
     dispose: life.dispose,
   }
-}
+})
 
 export type MultilineCheckMoreModel = ReturnType<typeof createMultilineCheckMore>

@@ -1,7 +1,7 @@
 // Bottom tab bar of the elderly-care centre.
 import type { PageContext } from '../../App/page'
 import type { Runtime } from '../../App/runtime'
-import { createTabBar, toCount, type TabbarConfig, type TabbarProps, type TabItem } from '../Tabbar/tabbarCore'
+import { createTabBar, messageAndCartCounters, type TabbarConfig, type TabbarProps, type TabItem } from '../Tabbar/tabbarCore'
 
 export const ORDER_CENTER_TABBAR_ITEMS: readonly TabItem[] = [
   { index: 0, label: '首页', target: '/oldCenterPages/oldHome/oldHome', needsLogin: false, icon: 'home', activeIcon: 'homeActive' },
@@ -13,10 +13,7 @@ export const ORDER_CENTER_TABBAR_ITEMS: readonly TabItem[] = [
 const CENTRE_BAR: TabbarConfig = {
   name: 'orderCenterTabbar',
   items: ORDER_CENTER_TABBAR_ITEMS,
-  requests: [
-    { api: 'userIsRed', data: { platform_type: 2 }, read: (res) => ({ msgCount: toCount(res?.count) }), raisesMsgData: true },
-    { api: 'shoppingCartCount', data: { platform_type: 2 }, read: (res) => ({ shopCount: toCount(res?.count) }) },
-  ],
+  requests: messageAndCartCounters(2),
   // The active home item relaunches the centre's home again.
   ignoresTap: (index, active) => index === active && index !== 0,
 }

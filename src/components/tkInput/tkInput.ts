@@ -1,8 +1,6 @@
 // Text field whose soft keyboard is kept down or brought up on command.
 import { computed, reactive, watch } from 'vue'
-import type { PageContext } from '../../App/page'
-import type { Runtime } from '../../App/runtime'
-import { componentEmitter, factoryArgs, createLifetime, eventsOf, withDefaults } from '../base'
+import { componentEmitter, createLifetime, eventsOf, optionalRuntimeFactory } from '../base'
 
 export interface TkInputProps {
   /** Text shown. */
@@ -41,15 +39,7 @@ export interface TkInfo {
 
 export type TkInputEvents = { input: (text: string) => void }
 
-export function createTkInput(rt?: Runtime, props?: Partial<TkInputProps>, page?: PageContext): ReturnType<typeof buildTkInput>
-export function createTkInput(props?: Partial<TkInputProps>, page?: PageContext): ReturnType<typeof buildTkInput>
-export function createTkInput(a?: Runtime | Partial<TkInputProps>, b?: Partial<TkInputProps> | PageContext, c?: PageContext) {
-  const { rt, props, page } = factoryArgs<TkInputProps>(a, b, c)
-  return buildTkInput(rt, props, page)
-}
-
-function buildTkInput(rt: Runtime | undefined, props: Partial<TkInputProps> | undefined, page: PageContext | undefined) {
-  const p = withDefaults(TK_INPUT_DEFAULTS, props)
+export const createTkInput = optionalRuntimeFactory(TK_INPUT_DEFAULTS, (p, rt, page) => {
   const life = createLifetime(page)
   const em = componentEmitter<TkInputEvents>(rt, 'tk-input')
   const state = reactive({
@@ -112,6 +102,6 @@ function buildTkInput(rt: Runtime | undefined, props: Partial<TkInputProps> | un
     },
     dispose: life.dispose,
   }
-}
+})
 
 export type TkInputModel = ReturnType<typeof createTkInput>

@@ -1,8 +1,6 @@
 // Quantity stepper: a number field between "-" and "+".
 import { computed, reactive } from 'vue'
-import type { PageContext } from '../../App/page'
-import type { Runtime } from '../../App/runtime'
-import { componentEmitter, factoryArgs, createLifetime, eventsOf, withDefaults } from '../base'
+import { componentEmitter, createLifetime, eventsOf, optionalRuntimeFactory } from '../base'
 
 export interface YiningInputProps {
   /** Starting quantity; read once. */
@@ -45,15 +43,7 @@ export function correctTyped(text: string, min: number, max: number): number | s
   return Number.isFinite(n) ? n : text
 }
 
-export function createYiningInput(rt?: Runtime, props?: Partial<YiningInputProps>, page?: PageContext): ReturnType<typeof buildYiningInput>
-export function createYiningInput(props?: Partial<YiningInputProps>, page?: PageContext): ReturnType<typeof buildYiningInput>
-export function createYiningInput(a?: Runtime | Partial<YiningInputProps>, b?: Partial<YiningInputProps> | PageContext, c?: PageContext) {
-  const { rt, props, page } = factoryArgs<YiningInputProps>(a, b, c)
-  return buildYiningInput(rt, props, page)
-}
-
-function buildYiningInput(rt: Runtime | undefined, props: Partial<YiningInputProps> | undefined, page: PageContext | undefined) {
-  const p = withDefaults(YINING_INPUT_DEFAULTS, props)
+export const createYiningInput = optionalRuntimeFactory(YINING_INPUT_DEFAULTS, (p, rt, page) => {
   const life = createLifetime(page)
   const em = componentEmitter<YiningInputEvents>(rt, 'yiningInput')
 
@@ -102,6 +92,6 @@ function buildYiningInput(rt: Runtime | undefined, props: Partial<YiningInputPro
     },
     dispose: life.dispose,
   }
-}
+})
 
 export type YiningInputModel = ReturnType<typeof createYiningInput>

@@ -1,11 +1,21 @@
 // Password recovery for a signed-out user: a new login password set with an SMS code.
-import { effectScope, reactive, watch } from 'vue'
+import { effectScope, reactive } from 'vue'
 import { definePage } from '../../App/page'
 import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createEyeInput } from '../../components/eyeInput/eyeInput'
 import { createHeader } from '../../components/Header/Header'
-import { hasChinese, isWeakPassword, PASSWORD_TEXT } from '../../units/weakPassword'
-import { answerText, asText, backOrHome, bindEyeInput, createPasswordNoticeBox, rule } from '../register/shared/accountForm'
+import { PASSWORD_TEXT } from '../../units/weakPassword'
+import {
+  answerText,
+  asText,
+  backOrHome,
+  bindEyeInput,
+  createCodeInput,
+  createPasswordNoticeBox,
+  passwordRules,
+  rule,
+  sendCodeWithMobile,
+} from '../register/shared/accountForm'
 
 export const RECOVER_CODE_TYPE = 'user_recover_login_password'
 
@@ -29,11 +39,7 @@ export default definePage((rt, ctx) => {
     { title: '手机号', type: 'common', inputType: 'number', maxlength: 11, placeholder: '请输入手机号' },
     ctx,
   )
-  const codeInput = createEyeInput(
-    rt,
-    { title: '验证码', type: 'code', inputType: 'number', placeholder: '请输入短信验证码' },
-    ctx,
-  )
+  const codeInput = createCodeInput(rt, ctx)
   const pwdInput = createEyeInput(
     rt,
     { title: '登录密码', inputType: 'text', maxlength: 12, placeholder: '请输入6位密码' },
@@ -54,11 +60,7 @@ export default definePage((rt, ctx) => {
     bindEyeInput(codeInput, () => state.params.verification_code, (v) => (state.params.verification_code = v))
     bindEyeInput(pwdInput, () => state.params.password, (v) => (state.params.password = v))
     bindEyeInput(confirmInput, () => state.params.password_confirmation, (v) => (state.params.password_confirmation = v))
-    watch(
-      () => state.params.mobile,
-      (mobile) => (codeInput.props.isSendCode = asText(mobile) !== ''),
-      { immediate: true, flush: 'sync' },
-    )
+    sendCodeWithMobile(codeInput, () => state.params.mobile)
   })
 
   function sendCode(): void {
@@ -74,9 +76,7 @@ export default definePage((rt, ctx) => {
       password: rule(password, '请输入密码'),
       password_confirmation: rule(p.password_confirmation, '请输入确认密码'),
       same: rule(password, PASSWORD_TEXT.mismatch, (v) => v === asText(p.password_confirmation)),
-      passwordLength: rule(password, PASSWORD_TEXT.length, (v) => ALNUM_RUN.test(v)),
-      passwordChinese: rule(password, PASSWORD_TEXT.chinese, (v) => !hasChinese(v)),
-      passwordWeak: rule(password, PASSWORD_TEXT.weak, (v) => !isWeakPassword(v)),
+      ...passwordRules(password, (v) => ALNUM_RUN.test(v)),
     })
     if (checked) regAlter.open()
   }

@@ -8,16 +8,19 @@ import { createHeader } from '../../components/Header/Header'
 import { createVersionUpload } from '../../components/VersionUpdate'
 import type { User } from '../../units/storage'
 import { pageUrl } from '../../units/url'
-import { hasChinese, isWeakPassword, PASSWORD_TEXT } from '../../units/weakPassword'
+import { isWeakPassword } from '../../units/weakPassword'
 import {
   asText,
   BACK_PASSWORD_PAGE,
   backOrHome,
   bindEyeInput,
+  createCodeInput,
   createPasswordNoticeBox,
   MEMBER_CENTRE_PAGE,
+  passwordRules,
   resetForm,
   rule,
+  sendCodeWithMobile,
   sessionOf,
 } from './shared/accountForm'
 
@@ -59,11 +62,7 @@ export default definePage((rt, ctx) => {
     { title: '密码', maxlength: 12, placeholder: '请输入登录密码', inputType: 'text' },
     ctx,
   )
-  const codeInput = createEyeInput(
-    rt,
-    { title: '验证码', type: 'code', inputType: 'number', placeholder: '请输入短信验证码' },
-    ctx,
-  )
+  const codeInput = createCodeInput(rt, ctx)
   const regPwdInput = createEyeInput(
     rt,
     { title: '登录密码', maxlength: 12, placeholder: '请输入至少6位密码', inputType: 'text' },
@@ -83,11 +82,7 @@ export default definePage((rt, ctx) => {
     bindEyeInput(loginPwdInput, () => state.loginParams.password, (v) => (state.loginParams.password = v))
     bindEyeInput(codeInput, () => state.registerParams.verification_code, (v) => (state.registerParams.verification_code = v))
     bindEyeInput(regPwdInput, () => state.registerParams.password, (v) => (state.registerParams.password = v))
-    watch(
-      () => state.registerParams.mobile,
-      (mobile) => (codeInput.props.isSendCode = asText(mobile) !== ''),
-      { immediate: true, flush: 'sync' },
-    )
+    sendCodeWithMobile(codeInput, () => state.registerParams.mobile)
     watch(
       () => state.navAct,
       (now, was) => {
@@ -141,9 +136,7 @@ export default definePage((rt, ctx) => {
       password: rule(password, '请输入密码'),
       agreement: rule(state.isRegistrationAgreement, '同意用户协议后可注册'),
       mobileFormat: rule(p.mobile, '请输入正确的手机号', (v) => MOBILE.test(v)),
-      passwordLength: rule(password, PASSWORD_TEXT.length, (v) => v.length >= 6),
-      passwordChinese: rule(password, PASSWORD_TEXT.chinese, (v) => !hasChinese(v)),
-      passwordWeak: rule(password, PASSWORD_TEXT.weak, (v) => !isWeakPassword(v)),
+      ...passwordRules(password, (v) => v.length >= 6),
     })
     if (checked) regAlter.open()
   }

@@ -8,8 +8,8 @@ import { createEyeInput } from '../../components/eyeInput/eyeInput'
 import { createHeader } from '../../components/Header/Header'
 import { KEYS, type User } from '../../units/storage'
 import type { Query } from '../../units/url'
-import { hasChinese, isWeakPassword, PASSWORD_TEXT } from '../../units/weakPassword'
-import { answerText, asText, backOrHome, bindEyeInput, rule } from '../register/shared/accountForm'
+import { PASSWORD_TEXT } from '../../units/weakPassword'
+import { answerText, asText, backOrHome, bindEyeInput, createCodeInput, passwordRules, rule } from '../register/shared/accountForm'
 
 export const TITLES = { login: '修改登录密码', pay: '修改支付密码' } as const
 
@@ -36,11 +36,7 @@ export default definePage((rt, ctx) => {
     : { maxlength: 12, inputType: 'text', placeholder: '请输入最少6位的新密码' }
 
   const header = createHeader(rt, { notitle: state.title, noBg: '#FFFFFF' }, ctx)
-  const codeInput = createEyeInput(
-    rt,
-    { title: '验证码', type: 'code', inputType: 'number', maxlength: 12, placeholder: '请输入短信验证码', isSendCode: true },
-    ctx,
-  )
+  const codeInput = createCodeInput(rt, ctx, { maxlength: 12, isSendCode: true })
   const newPwdInput = createEyeInput(rt, { title: '新密码', ...newPwd }, ctx)
   const confirmPwdInput = createEyeInput(
     rt,
@@ -74,9 +70,7 @@ export default definePage((rt, ctx) => {
       userSetPwd: rule(password, '请输入修改密码'),
       userConfirmSetPwd: rule(again, '请再次输入修改密码'),
       same: rule(password, PASSWORD_TEXT.mismatch, (v) => v === again),
-      passwordLength: rule(password, PASSWORD_TEXT.length, (v) => v.length >= 6),
-      passwordChinese: rule(password, PASSWORD_TEXT.chinese, (v) => !hasChinese(v)),
-      passwordWeak: rule(password, PASSWORD_TEXT.weak, (v) => !isWeakPassword(v)),
+      ...passwordRules(password, (v) => v.length >= 6),
     })
     if (!checked) return
 

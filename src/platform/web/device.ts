@@ -3,6 +3,7 @@
 // the tab act as that phone for the rest of the session, for demonstrations.
 import { version as packageVersion } from '../../../package.json'
 import type { DevicePort, LogPort, SystemInfo } from '../ports'
+import { openLink } from './link'
 
 export const PLATFORM_OVERRIDE_KEY = 'qh-platform'
 
@@ -63,13 +64,7 @@ export function webDevice(log: LogPort, env: Record<string, unknown> = import.me
       // A web address opens in a new tab; a browser cannot tell whether an app took any other
       // scheme (androidamap://…), so the caller falls back to its web page.
       if (!/^https?:\/\//i.test(String(uri))) return false
-      const a = document.createElement('a')
-      a.href = uri
-      a.target = '_blank'
-      a.rel = 'noopener'
-      document.body.appendChild(a)
-      a.click()
-      a.remove()
+      openLink(String(uri))
       return true
     },
     exitApp() {

@@ -1,6 +1,7 @@
 // Downloads in a browser: the browser saves the file itself; installing a package is the phone's job.
 import { showDialog } from 'vant'
 import type { DownloadPort } from '../ports'
+import { openLink } from './link'
 
 function fileName(url: string): string {
   const last = url.split(/[?#]/)[0].split('/').pop()
@@ -15,15 +16,8 @@ export function webDownload(): DownloadPort {
         onProgress: (h) => void (onProgress = h),
         async start() {
           const name = fileName(url)
-          const a = document.createElement('a')
-          a.href = url
-          a.download = name
           // A file of another origin is opened rather than saved; a new tab keeps the app.
-          a.target = '_blank'
-          a.rel = 'noopener'
-          document.body.appendChild(a)
-          a.click()
-          a.remove()
+          openLink(url, name)
           onProgress?.({ totalBytesWritten: 1, totalBytesExpectedToWrite: 1 })
           return { status: 200, filename: name }
         },

@@ -4,8 +4,9 @@ import type { PageContext } from '../../../App/page'
 import { HOME_PATH } from '../../../App/registry'
 import type { Runtime } from '../../../App/runtime'
 import { createCommonBox } from '../../../components/commonBox/commonBox'
-import type { EyeInputModel } from '../../../components/eyeInput/eyeInput'
+import { createEyeInput, type EyeInputModel, type EyeInputProps } from '../../../components/eyeInput/eyeInput'
 import type { RuleRecord } from '../../../units/Common'
+import { hasChinese, isWeakPassword, PASSWORD_TEXT } from '../../../units/weakPassword'
 
 export const BACK_PASSWORD_PAGE = '/pages/backPassword/backPassword'
 export const MEMBER_CENTRE_PAGE = '/pages/center/center'
@@ -28,6 +29,16 @@ export function backOrHome(rt: Runtime): void {
 /** The "keep your password to yourself" dialog shown before a password is set. */
 export function createPasswordNoticeBox(rt: Runtime, page: PageContext) {
   return createCommonBox(rt, { ...PASSWORD_NOTICE }, page)
+}
+
+/** The SMS code field with its send-code button. */
+export function createCodeInput(rt: Runtime, page: PageContext, props: Partial<EyeInputProps> = {}): EyeInputModel {
+  return createEyeInput(rt, { title: '验证码', type: 'code', inputType: 'number', placeholder: '请输入短信验证码', ...props }, page)
+}
+
+/** A code may be asked for while the phone number is not empty. */
+export function sendCodeWithMobile(codeInput: EyeInputModel, mobile: () => unknown): WatchStopHandle {
+  return watch(mobile, (v) => (codeInput.props.isSendCode = asText(v) !== ''), { immediate: true, flush: 'sync' })
 }
 
 /**
@@ -81,4 +92,13 @@ export function asText(v: unknown): string {
  */
 export function rule(value: unknown, err: string, test?: (text: string) => boolean): RuleRecord {
   return test ? { value, err, custom: (v) => test(asText(v)) } : { value, err }
+}
+
+/** The last rows of every new password's check: long enough, no Chinese, not a weak password. */
+export function passwordRules(password: string, longEnough: (text: string) => boolean) {
+  return {
+    passwordLength: rule(password, PASSWORD_TEXT.length, longEnough),
+    passwordChinese: rule(password, PASSWORD_TEXT.chinese, (v) => !hasChinese(v)),
+    passwordWeak: rule(password, PASSWORD_TEXT.weak, (v) => !isWeakPassword(v)),
+  }
 }
