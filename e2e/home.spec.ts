@@ -1,7 +1,7 @@
 // The mall home in a phone-sized browser: entry icons, section tabs, paging to the end of a
 // section, the product cards, and what a signed-in shop partner sees on top.
 import { expect, test, type Page } from '@playwright/test'
-import { HOME_PATH, expectAddress, openApp, openPage, pushClientId, scroller, sendPush, signIn, topPage, watchConsole, type PushInput } from './support'
+import { armPopup, HOME_PATH, expectAddress, openApp, openPage, pushClientId, scroller, sendPush, signIn, topPage, watchConsole, type PushInput } from './support'
 
 const PARTNER = { mobile: '13800138004', password: 'qinghe888' }
 const GOODS = '宁夏中宁头茬枸杞 特级免洗'
@@ -77,6 +77,8 @@ test('the search entry opens the search of the mall', async ({ page }) => {
 })
 
 test('a shop partner sees the scan entry, "店铺系统" and the home message', async ({ page, request }) => {
+  // The pop-up shows once per message; arming one keeps the journey repeatable.
+  await armPopup(request, PARTNER.mobile, '合伙人季度结算通知', '尊敬的合伙人：第二季度门店业绩已结算，请在财务管理中查看明细。')
   await openApp(page, '/')
   await signIn(page, request, PARTNER.mobile, PARTNER.password)
   const top = home(page)

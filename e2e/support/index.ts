@@ -87,6 +87,12 @@ export async function sendPush(request: APIRequestContext, msg: PushInput): Prom
   }
 }
 
+/** Makes a message the account's next home pop-up (no push is sent). */
+export async function armPopup(request: APIRequestContext, mobile: string, title: string, content: string): Promise<void> {
+  const res = await request.post('/sandbox/popup', { data: { mobile, title, content } })
+  expect(res.ok(), `POST /sandbox/popup answered ${res.status()}`).toBeTruthy()
+}
+
 /** The newest SMS code the sandbox sent to a number. */
 export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
   const res = await request.get(`/sandbox/sms/${encodeURIComponent(mobile)}`)

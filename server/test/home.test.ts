@@ -88,6 +88,10 @@ describe('counters and notices', () => {
     expect((await c.post('/api/user/message_popup', {}, await c.login(CONSUMER))).json.info).toBeNull()
     await c.fetch('/sandbox/reset', { method: 'POST' })
     expect((await c.post('/api/user/message_popup', {}, await c.login(PARTNER_2))).json.info.id).toBe(first.json.info.id)
+    // a pop-up armed through the dev route is the next one shown
+    const armed = await c.fetch('/sandbox/popup', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '13800138004', title: '门店提醒', content: '周六讲座' }) })
+    expect(armed.status).toBe(200)
+    expect((await c.post('/api/user/message_popup', {}, partner)).json.info).toMatchObject({ title: '门店提醒', content: '周六讲座' })
   })
 
   it('counts unread messages and cart lines per storefront', async () => {

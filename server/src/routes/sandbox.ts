@@ -42,6 +42,22 @@ export function sandboxRoutes(r: Router, env: Env, reset: () => void): void {
     return { delivered, message_id: messageId }
   })
 
+  /**
+   * { mobile, title, content } → { message_id }: stores a message for that account as its next
+   * home pop-up, without a push, so a demo or a journey can show the pop-up again.
+   */
+  r.open('POST', '/sandbox/popup', ({ input }) => {
+    const mobile = input.mobile()
+    const title = input.text('title', '标题', { required: true, max: 100 })
+    const content = input.text('content', '内容', { required: true, max: 2000 })
+    const owner = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+    if (!owner) fail(404, '该手机号未注册')
+    const id = db
+      .prepare('INSERT INTO messages (user_id, type, admin_type, title, content, is_popup, created_at) VALUES (?, 2, 1, ?, ?, 1, ?)')
+      .run(owner.id, title, content, formatTime(now())).lastInsertRowid
+    return { message_id: Number(id) }
+  })
+
   /** → { code, type, expires_at } of the last SMS code sent to the number. */
   r.open('GET', '/sandbox/sms/:mobile', ({ c }) => {
     const mobile = c.req.param('mobile') ?? ''
