@@ -8,10 +8,10 @@ import { createPlay, type Play } from '../units/play'
 import { createRequestLayer, type RequestLayer } from '../units/servers/request'
 import { Storage } from '../units/storage'
 import { parseUrl, type Query } from '../units/url'
-import type { PageFactory } from './page'
+import { resetData, type PageFactory } from './page'
 import { loadPageModel } from './pageLoader'
 import { createPageStack, type NavKind, type PageStack } from './pageStack'
-import { LOGIN_ROUTE_NAME } from './registry'
+import { LOGIN_PATH, LOGIN_ROUTE_NAME, PAGES, type PageEntry } from './registry'
 import { resolvePath } from './router'
 import { appHide, appShow, launch } from './shell'
 import { createStore, type Store } from './store'
@@ -21,6 +21,18 @@ type Dataset = { dataset?: Record<string, string | undefined> } | null
 export interface TapEvent {
   currentTarget?: Dataset
   target?: Dataset
+}
+
+/** The router over the page registry. */
+export interface Router {
+  /** Every registered page with its window options. */
+  readonly routes: readonly PageEntry[]
+  /** The registered path of a route name ("login"), the alias "/" or a path; undefined when unknown. */
+  resolve(nameOrPath: string): string | undefined
+  /** Pushes a route by name or path. */
+  push(nameOrPath: string): Promise<boolean>
+  /** Route of the top page. */
+  currentRoute(): { path: string; query: Query } | undefined
 }
 
 export interface RuntimeOptions {
@@ -37,11 +49,14 @@ export interface Runtime {
   play: Play
   store: Store
   stack: PageStack
+  router: Router
   log: Platform['log']
   /** Route of the top page. */
   currentRoute(): { path: string; query: Query } | undefined
   /** Opens a route by name ("login") or path. */
   pushRoute(nameOrPath: string): Promise<boolean>
+  /** Resets fields of a screen's state: names reset by the type of their value, records set fields. */
+  resetData(state: Record<string, unknown>, ...args: (string | Record<string, unknown>)[]): void
   /** Navigates to the page URL held in the tapped element's data attribute. */
   eventTo(event: TapEvent | null | undefined, attr: string, kind?: Exclude<NavKind, 'back'>): void
   /** Runs the shell's launch steps. */
@@ -65,13 +80,14 @@ export function createRuntime(platform: Platform, settings: Settings, options: R
     log,
     exitApp: () => platform.device.exitApp(),
   })
+  // A route name or a page URL; a URL keeps its query string.
   const pushRoute = (nameOrPath: string) => {
-    const path = resolvePath(nameOrPath)
-    if (!path) {
+    if (nameOrPath === LOGIN_ROUTE_NAME) return stack.push(LOGIN_PATH)
+    if (!resolvePath(parseUrl(String(nameOrPath ?? '')).path)) {
       log.warn('no such route', nameOrPath)
       return Promise.resolve(false)
     }
-    return stack.push(path)
+    return stack.push(nameOrPath)
   }
   const request = createRequestLayer({
     platform,
@@ -88,6 +104,10 @@ export function createRuntime(platform: Platform, settings: Settings, options: R
     setNewMsg: (m) => store.commit('uploadIsNewMsg', m),
   })
   const play = createPlay({ api, common, log })
+  const currentRoute = () => {
+    const top = stack.top()
+    return top ? { path: top.path, query: top.query } : undefined
+  }
   rt = {
     platform,
     config,
@@ -98,12 +118,13 @@ export function createRuntime(platform: Platform, settings: Settings, options: R
     play,
     store,
     stack,
+    router: { routes: PAGES, resolve: resolvePath, push: pushRoute, currentRoute },
     log,
-    currentRoute() {
-      const top = stack.top()
-      return top ? { path: top.path, query: top.query } : undefined
-    },
+    currentRoute,
     pushRoute,
+    resetData(state, ...args) {
+      if (state && typeof state === 'object') resetData(state, ...args)
+    },
     eventTo(event, attr, kind = 'push') {
       const url = event?.currentTarget?.dataset?.[attr] ?? event?.target?.dataset?.[attr]
       if (typeof url !== 'string' || url === '') return

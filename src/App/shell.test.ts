@@ -154,6 +154,21 @@ describe('resetData', () => {
     resetData(state, 'list', 'page', 'isReachBottom', { page: 1 }, 'name', 'rec', 'none')
     expect(state).toEqual({ list: [], page: 1, isReachBottom: false, name: '', rec: {}, none: null })
   })
+
+  it('is on the runtime for every screen, with the router', async () => {
+    const t = createTestRuntime({ loadPage })
+    const state: Record<string, unknown> = { list: [1], page: 4, isReachBottom: true }
+    t.rt.resetData(state, 'list', 'isReachBottom', { page: 1 })
+    expect(state).toEqual({ list: [], page: 1, isReachBottom: false })
+    expect([t.rt.router.resolve('login'), t.rt.router.resolve('/'), t.rt.router.resolve('/pages/nowhere/nowhere')]).toEqual([
+      '/pages/register/register',
+      '/pages/home/home',
+      undefined,
+    ])
+    expect(t.rt.router.routes).toHaveLength(67)
+    await t.rt.router.push('/pages/center/center?tab=1')
+    expect(t.rt.router.currentRoute()).toEqual({ path: '/pages/center/center', query: { tab: '1' } })
+  })
 })
 
 describe('launch and push', () => {

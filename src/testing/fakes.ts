@@ -50,6 +50,16 @@ export interface RecordedRequest {
 export type ScriptedAnswer = (HttpResponse & { delay?: number }) | undefined
 export type AnswerFn = (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>
 
+/** A server sends freshly parsed JSON with every answer; a scripted body is copied likewise. */
+function freshCopy(body: unknown): unknown {
+  if (body === null || typeof body !== 'object') return body
+  try {
+    return structuredClone(body)
+  } catch {
+    return body
+  }
+}
+
 /**
  * Records every request and answers it from `answer`. An answer that takes longer than the
  * request's time-out (a `delay`, or a promise that never settles) fails as a timed-out request.
@@ -61,9 +71,12 @@ export function fakeHttp(answer: AnswerFn) {
     const a = await answer(rec)
     if (!a) throw new Error('no answer (network down)')
     if (a.delay && a.delay > 0) await new Promise((r) => setTimeout(r, a.delay))
-    return { status: a.status, body: a.body }
+    return { status: a.status, body: freshCopy(a.body) }
   }
-  async function run(rec: RecordedRequest): Promise<HttpResponse> {
+  async function run(sent: Omit<RecordedRequest, 'timeout'>, timeout: number): Promise<HttpResponse> {
+    // The time-out is readable but left out of comparisons, so a request compares as
+    // { method, url, headers, body, file? }.
+    const rec = Object.defineProperty(sent, 'timeout', { value: timeout, enumerable: false }) as RecordedRequest
     requests.push(rec)
     pending++
     let timer: ReturnType<typeof setTimeout> | undefined
@@ -79,16 +92,9 @@ export function fakeHttp(answer: AnswerFn) {
     }
   }
   const port: HttpPort = {
-    request: (req: HttpRequest) =>
-      run({ method: req.method, url: req.url, headers: { ...req.headers }, body: req.body, timeout: req.timeout }),
+    request: (req: HttpRequest) => run({ method: req.method, url: req.url, headers: { ...req.headers }, body: req.body }, req.timeout),
     upload: (req: HttpUpload) =>
-      run({
-        method: 'POST',
-        url: req.url,
-        headers: { ...req.headers },
-        file: { path: req.filePath, name: req.name },
-        timeout: req.timeout,
-      }).then((res) => ({ status: res.status, body: typeof res.body === 'string' ? res.body : JSON.stringify(res.body) })),
+      run({ method: 'POST', url: req.url, headers: { ...req.headers }, file: { path: req.filePath, name: req.name } }, req.timeout).then((res) => ({ status: res.status, body: typeof res.body === 'string' ? res.body : JSON.stringify(res.body) })),
   }
   return { port, requests, pending: () => pending }
 }

@@ -26,4 +26,15 @@ describe('createTestRuntime', () => {
     await t.flush()
     expect(t.requests[1].headers['X-ticket']).toBeUndefined()
   })
+  it('records a request as { method, url, headers, body, file? }, its time-out readable apart', async () => {
+    const t = createTestRuntime({ storage: { ticket: JSON.stringify({ ticket_id: 'k', expiration: Date.now() / 1000 + 60 }) } })
+    t.rt.api.login({ mobile: '1' }, {})
+    t.rt.api.uploadPic({}, 'task', 'blob:1')
+    await t.flush()
+    expect(t.requests).toEqual([
+      { method: 'POST', url: 'http://sandbox.test/api/user/login', headers: { 'X-ticket': 'k' }, body: { mobile: '1' } },
+      { method: 'POST', url: 'http://sandbox.test/api/upload/image?type=task', headers: { 'X-ticket': 'k' }, file: { path: 'blob:1', name: 'file' } },
+    ])
+    expect(t.requests.map((r) => r.timeout)).toEqual([20000, 20000])
+  })
 })

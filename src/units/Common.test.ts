@@ -124,6 +124,8 @@ describe('Common', () => {
     // a rule without a value counts as empty
     expect(t.rt.common.formValidation({ id: 1, name: { err: '请输入姓名' } })).toBe(false)
     expect(t.toasts.at(-1)!.title).toBe('请输入姓名')
+    // a record with its own check is a rule even without a message
+    expect(t.rt.common.formValidation({ code: { value: '12', custom: () => false } })).toBe(false)
   })
 
   it('toScottMap encodes its values into the map page URL', async () => {

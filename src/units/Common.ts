@@ -39,9 +39,10 @@ export interface CommonDeps {
   log?: LogPort
 }
 
-/** A rule record carries its message; its `value` may be absent, which counts as empty. */
+/** A rule record carries its message or its own check; its `value` may be absent, which counts as empty. */
 function isRuleRecord(v: unknown): v is RuleRecord {
-  return !!v && typeof v === 'object' && !Array.isArray(v) && 'err' in v
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return false
+  return 'err' in v || typeof (v as { custom?: unknown }).custom === 'function'
 }
 
 function isEmpty(v: unknown): boolean {
@@ -180,7 +181,7 @@ export function createCommon(deps: CommonDeps) {
         if (!isRuleRecord(member)) continue
         const ok = typeof member.custom === 'function' ? !isEmpty(member.custom(member.value)) : !isEmpty(member.value)
         if (!ok) {
-          common.commonToast(member.err)
+          common.commonToast(String(member.err ?? ''))
           return false
         }
       }

@@ -6,8 +6,9 @@ const BASES = { apiUrl: TEST_HOST + '/api/user', serviceUrl: TEST_HOST + '/api',
 const METHOD = { post: 'POST', bgPost: 'POST', get: 'GET', bgGET: 'GET', postFile: 'POST' } as const
 
 describe('catalogue', () => {
-  it('holds 151 distinct entries', () => {
+  it('holds 151 distinct entries, which are exactly the members of the runtime\'s api', () => {
     expect(new Set(CATALOGUE.map((e) => e[0])).size).toBe(151)
+    expect(Object.keys(createTestRuntime().rt.api).sort()).toEqual(CATALOGUE.map((e) => e[0]).sort())
   })
 
   it('sends every entry to its URL with its method, indicator and login rule', async () => {

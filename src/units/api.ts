@@ -53,10 +53,14 @@ export function createApi(config: Config, request: RequestLayer): Api {
     uploadPic(callbacks: Callbacks | undefined, type: string, filePath: string) {
       request.postFile(up.url + type, callbacks, filePath, up.needsLogin)
     },
-    byName(name: string): ApiEntry | undefined {
+  }
+  // The lookup is no entry: the object's own enumerable members are exactly the catalogue.
+  Object.defineProperty(api, 'byName', {
+    enumerable: false,
+    value(name: string): ApiEntry | undefined {
       if (name === 'uploadPic' || !Object.prototype.hasOwnProperty.call(entries, name)) return undefined
       return entries[name]
     },
-  }
+  })
   return api as unknown as Api
 }

@@ -140,7 +140,15 @@ export class Storage {
 
   /** Stores a ticket answer, turning its lifetime in seconds into an absolute moment. */
   storeTicket(answer: unknown, nowSeconds: number): Ticket {
-    const rec: Ticket = answer && typeof answer === 'object' ? { ...(answer as Ticket) } : {}
+    let parsed = answer
+    if (typeof answer === 'string') {
+      try {
+        parsed = JSON.parse(answer)
+      } catch {
+        parsed = undefined
+      }
+    }
+    const rec: Ticket = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? { ...(parsed as Ticket) } : {}
     rec.expiration = Number(rec.expiration) + nowSeconds
     this.set(KEYS.ticket, JSON.stringify(rec))
     return rec

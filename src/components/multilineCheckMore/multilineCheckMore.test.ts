@@ -19,4 +19,14 @@ describe('multilineCheckMore', () => {
     const m = createMultilineCheckMore({ show: true, line: 3 })
     expect(m.look.value).toMatchObject({ label: '收起', lines: 999, collapsedLines: 3, width: undefined })
   })
+
+  it.each([
+    ['短', '460rpx', 2, ''],
+    ['预约成功后请按时到店，'.repeat(5), '460rpx', 2, '展开'],
+    ['预约成功后请按时到店，'.repeat(5), '460rpx', 4, ''],
+    ['a'.repeat(60), '460rpx', 2, ''],
+    ['第一行\n第二行\n第三行', '0', 2, '展开'],
+  ])('before the view has measured, %s at %s in %i lines is labelled %j', (text, width, line, label) => {
+    expect(createMultilineCheckMore({ text, width, line }).look.value.label).toBe(label)
+  })
 })

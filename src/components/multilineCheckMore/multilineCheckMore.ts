@@ -17,24 +17,51 @@ export const MULTILINE_DEFAULTS: MultilineCheckMoreProps = { text: '', width: '0
 
 export const EXPANDED_LINES = 999
 
+/** Font size of the text, in rpx; the view draws it at this size. */
+export const TEXT_FONT_RPX = 26
+/** Width assumed when the block takes its container's width. */
+const CONTAINER_WIDTH_RPX = 690
+
+function widthInRpx(width: unknown): number {
+  const m = /^\s*(\d+(?:\.\d+)?)(?:rpx)?\s*$/.exec(String(width ?? ''))
+  const n = m ? Number(m[1]) : 0
+  return n > 0 ? n : CONTAINER_WIDTH_RPX
+}
+
+/**
+ * Lines the text takes at a width, counting a wide (CJK) character as one font size and any other
+ * as half of one. A first guess until the view has measured the drawn text.
+ */
+export function estimateLines(text: string, widthRpx: number): number {
+  const perLine = Math.max(1, widthRpx / TEXT_FONT_RPX)
+  let lines = 0
+  for (const para of String(text ?? '').split('\n')) {
+    let units = 0
+    for (const ch of para) units += ch.charCodeAt(0) > 0xff ? 1 : 0.5
+    lines += Math.max(1, Math.ceil(units / perLine - 1e-9))
+  }
+  return lines
+}
+
 export const createMultilineCheckMore = optionalRuntimeFactory(MULTILINE_DEFAULTS, (p, _rt, page) => {
   const life = createLifetime(page)
   const state = reactive({
     show: !!p.show,
-    /** The text does not fit in `line` lines; measured by the view. */
-    overflow: false,
+    /** The text does not fit in `line` lines, as measured by the view; undefined until then. */
+    overflow: undefined as boolean | undefined,
   })
   life.track(watch(() => p.show, (v) => (state.show = !!v), { flush: 'sync' }))
 
   const look = computed(() => {
     const w = p.width === '0' || p.width === 0 ? undefined : cssLength(p.width)
     const line = Math.max(1, Math.floor(Number(p.line)) || MULTILINE_DEFAULTS.line)
+    const overflow = state.overflow ?? (p.text !== '' && estimateLines(p.text, widthInRpx(p.width)) > line)
     return {
       width: w,
       collapsedLines: line,
       lines: state.show ? EXPANDED_LINES : line,
       /** "" when there is no label to draw. */
-      label: state.show ? '收起' : state.overflow ? '展开' : '',
+      label: state.show ? '收起' : overflow ? '展开' : '',
     }
   })
 

@@ -423,6 +423,17 @@ describe('message popup', () => {
     expect(home.specifiedUserPopup.state.show).toBe(true)
   })
 
+  it('opens again on the next show when the server brings the very same message record', async () => {
+    const info = { title: '门店通知', created_at: '2024-06-01 09:00', content: '本周六店内活动' }
+    const { t, home } = await openHome({ storage: signedIn, answer: server({ message_popup: () => ({ info }) }) })
+    home.knowBtn.tap()
+    await t.open('/pages/set/set')
+    await t.rt.stack.back()
+    await t.flush()
+    expect(sent(t, 'message_popup')).toHaveLength(2)
+    expect(home.specifiedUserPopup.state.show).toBe(true)
+  })
+
   it.each([
     ['an empty record', {}],
     ['an empty list', []],

@@ -89,6 +89,20 @@ describe('session ticket', () => {
     expect(t.requests.filter((r) => r.url.endsWith('/ticket'))).toHaveLength(fetches)
   })
 
+  it('a ticket answer that arrives as JSON text is read like a record', async () => {
+    const t = createTestRuntime({
+      answer: (req) => ({ status: 200, body: req.url.endsWith('/ticket') ? JSON.stringify({ ticket_id: 'txt', expiration: 60 }) : {} }),
+    })
+    t.rt.api.indexColumn({}, {})
+    t.rt.api.indexColumn({}, {})
+    await t.flush()
+    expect(t.requests.map((r) => [r.url, r.headers['X-ticket']])).toEqual([
+      [API + '/ticket', undefined],
+      [API + '/index_column', 'txt'],
+      [API + '/index_column', 'txt'],
+    ])
+  })
+
   it('a stored ticket given as a record, or with a numeric-text expiration, is used as it is', async () => {
     const t = createTestRuntime({ storage: { ticket: { ticket_id: 'rec', expiration: String(nowSec() + 60) } } })
     t.rt.api.indexColumn({}, {})
@@ -330,6 +344,18 @@ describe('statuses', () => {
     [null],
   ])('422 without usable field messages (%j) shows "网络不给力！！请稍后再试"', (body) => {
     expect(validationText(body)).toBe('网络不给力！！请稍后再试')
+  })
+
+  it.each([
+    [422, { errors: { message: { file: ['图片过大'] } } }, '图片过大'],
+    [400, { message: '类型不支持' }, '类型不支持'],
+  ])('an upload refused with %i, whose answer arrives as text, still shows the server\'s text', async (status, body, shown) => {
+    const error = vi.fn()
+    const t = createTestRuntime({ storage: signedIn(), answer: () => ({ status, body }), loadPage })
+    t.rt.api.uploadPic({ error }, 'task', 'blob:1')
+    await t.flush()
+    expect(error).toHaveBeenCalledWith(JSON.stringify(body))
+    expect(t.toasts.map((x) => x.title)).toEqual([shown])
   })
 
   it.each([[{}], ['<html>bad gateway</html>'], [null]])('a status body without a message (%j) shows the network text', async (body) => {

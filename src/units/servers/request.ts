@@ -88,6 +88,16 @@ function ticketIdOf(ticket: Ticket): string | undefined {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined
 }
 
+/** A text answer that holds JSON, parsed; anything else as it is. */
+function readable(body: Body): Body {
+  if (typeof body !== 'string') return body
+  try {
+    return JSON.parse(body)
+  } catch {
+    return body
+  }
+}
+
 function messageOf(body: Body): string | undefined {
   return body && typeof body === 'object' && typeof body.message === 'string' ? body.message : undefined
 }
@@ -164,7 +174,9 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
   function handleStatus(res: HttpResponse) {
     ui.hideLoading()
     const status = res.status
-    const message = messageOf(res.body)
+    // Upload answers arrive as raw text; their message is read from it all the same.
+    const body = readable(res.body)
+    const message = messageOf(body)
     const shown = message && message !== '' ? message : TEXT.network
     switch (status) {
       case 403:
@@ -180,7 +192,7 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
         }
         return
       case 422: {
-        const text = validationText(res.body)
+        const text = validationText(body)
         toast(text)
         log.warn('422 message', text)
         if (message === '请重新登录') {
