@@ -180,7 +180,7 @@ CREATE INDEX products_shop ON products(shop_id);
 CREATE TABLE skus (
   id INTEGER PRIMARY KEY,
   product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
-  spec TEXT NOT NULL, -- the SKU's name as shown on its button (规格)
+  attribute_value TEXT NOT NULL, -- the SKU's name as shown on its button (规格)
   inventory INTEGER NOT NULL DEFAULT 0,
   price_cents INTEGER NOT NULL,
   vip_price_cents INTEGER NOT NULL,

@@ -136,9 +136,9 @@ function seedAll(db: Database, { now, hash }: SeedOptions) {
       p.appoint ? 1 : 0, p.showPrice === false ? 0 : 1, p.bed ? 1 : 0, p.serviceDays ?? 0,
       p.goodsPopup ? 1 : 0, p.goodsPopup ?? '', p.goodsPopup || p.payPopup ? 1 : 0, p.payPopup ? 1 : 0, p.payPopup ?? '',
       shopId ? Math.round(p.sales / 4) : p.sales, sort, at((90 - (p.id % 60)) * DAY_MS))
-    p.skus.forEach(([spec, inventory, original, price, vip], i) => {
-      run(`INSERT INTO skus (id, product_id, spec, inventory, price_cents, vip_price_cents, original_price_cents, sort)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, skuId(id, i), id, spec, inventory, cents(price), cents(vip), cents(original), i)
+    p.skus.forEach(([attribute, inventory, original, price, vip], i) => {
+      run(`INSERT INTO skus (id, product_id, attribute_value, inventory, price_cents, vip_price_cents, original_price_cents, sort)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, skuId(id, i), id, attribute, inventory, cents(price), cents(vip), cents(original), i)
     })
   }
   for (const [i, p] of products.entries()) insertProduct(p, p.id, null, null, i)
@@ -232,10 +232,10 @@ function seedOrders(db: Database, now: number) {
     const paidAt = o.state === 'unpaid' || o.state === 'cancelled' ? '' : formatTime(createdMs + 3 * MINUTE_MS)
     const lines = o.lines.map((l) => {
       const p = products.find((x) => x.id === l.product)!
-      const [spec, , , price, vip] = p.skus[l.sku]
+      const [attribute, , , price, vip] = p.skus[l.sku]
       const unit = cents(member(o.user) ? vip : price)
       const productId = l.shop ? variantId(p.id, l.shop) : p.id
-      return { ...l, p, spec, unit, productId, sku: skuId(productId, l.sku), pay: unit * l.number }
+      return { ...l, p, attribute, unit, productId, sku: skuId(productId, l.sku), pay: unit * l.number }
     })
     const total = lines.reduce((s, l) => s + l.pay, 0)
     const [name, mobile, province, city, area, info] = contacts[o.user]
@@ -256,7 +256,7 @@ function seedOrders(db: Database, now: number) {
           express_name, express_sn, is_bed, service_days, remark, sent_at, sure_at, created_at)
           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
         lineId++, o.id, o.user, l.productId, l.sku, l.shop ?? null, l.p.platform, l.p.base, l.p.title, pic(l.p.key),
-        l.spec, l.unit, l.number, l.pay, payStatus, status,
+        l.attribute, l.unit, l.number, l.pay, payStatus, status,
         service && payStatus === 2 ? writeOffCodes[codeIndex++ % writeOffCodes.length] : '',
         o.state === 'shipped' || o.state === 'done' ? '顺丰速运' : '',
         o.state === 'shipped' || o.state === 'done' ? `SF14${String(1000000000 + o.id * 7919).slice(0, 10)}` : '',
