@@ -3,6 +3,7 @@
 import { computed, effectScope, reactive, watch } from 'vue'
 import { definePage } from '../../App/page'
 import { LOGIN_PATH } from '../../App/registry'
+import { homeMessageRefresh } from '../../App/shell'
 import { createCommonBox } from '../../components/commonBox/commonBox'
 import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createNoData } from '../../components/NoData/NoData'
@@ -310,23 +311,6 @@ export default definePage((rt, ctx) => {
     })
   }
 
-  /**
-   * Asks for the home message and hands it to the store. A message that comes again unchanged
-   * (the very same record) leaves the store as it was, so the popup is opened here as well.
-   */
-  function refreshHomeMessage(): void {
-    rt.api.messagePopup({}, {
-      success: (res) => {
-        if (!res || typeof res !== 'object' || Array.isArray(res) || res.info === undefined) return
-        const info = res.info as unknown
-        rt.store.commit('uploadHomeMsgInfo', info)
-        if (ctx.unloaded || !isMessage(info)) return
-        state.msgInfo = info
-        specifiedUserPopup.open()
-      },
-    })
-  }
-
   function putShopPlanEntry(): void {
     const list = state.iconList.slice()
     const replace = list[SHOP_PLAN_POSITION]?.to === SHOP_PLAN
@@ -388,7 +372,7 @@ export default definePage((rt, ctx) => {
           userIsCanWriteOff()
           if (isFlagSet(user?.jihua_enter_button)) putShopPlanEntry()
         })
-        refreshHomeMessage()
+        homeMessageRefresh(rt)
       } else {
         state.isPermissionsCancelAfterVerification = false
       }
