@@ -7,7 +7,7 @@ import { createConfig, type Config, type Settings } from '../units/config'
 import { createPlay, type Play } from '../units/play'
 import { createRequestLayer, type RequestLayer } from '../units/servers/request'
 import { Storage } from '../units/storage'
-import { parseUrl, type Query } from '../units/url'
+import type { Query } from '../units/url'
 import { resetData, type PageFactory } from './page'
 import { loadPageModel } from './pageLoader'
 import { createPageStack, type NavKind, type PageStack } from './pageStack'
@@ -80,15 +80,8 @@ export function createRuntime(platform: Platform, settings: Settings, options: R
     log,
     exitApp: () => platform.device.exitApp(),
   })
-  // A route name or a page URL; a URL keeps its query string.
-  const pushRoute = (nameOrPath: string) => {
-    if (nameOrPath === LOGIN_ROUTE_NAME) return stack.push(LOGIN_PATH)
-    if (!resolvePath(parseUrl(String(nameOrPath ?? '')).path)) {
-      log.warn('no such route', nameOrPath)
-      return Promise.resolve(false)
-    }
-    return stack.push(nameOrPath)
-  }
+  // A route name or a page URL; a URL keeps its query string. The stack refuses unknown paths.
+  const pushRoute = (nameOrPath: string) => stack.push(nameOrPath === LOGIN_ROUTE_NAME ? LOGIN_PATH : String(nameOrPath ?? ''))
   const request = createRequestLayer({
     platform,
     storage,
@@ -127,10 +120,7 @@ export function createRuntime(platform: Platform, settings: Settings, options: R
     },
     eventTo(event, attr, kind = 'push') {
       const url = event?.currentTarget?.dataset?.[attr] ?? event?.target?.dataset?.[attr]
-      if (typeof url !== 'string' || url === '') return
-      const path = resolvePath(parseUrl(url).path)
-      if (!path) return
-      void stack.navigate(kind, url)
+      if (typeof url === 'string' && url !== '') void stack.navigate(kind, url)
     },
     launch(opts) {
       launch(rt, opts)

@@ -88,6 +88,11 @@ function ticketIdOf(ticket: Ticket): string | undefined {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined
 }
 
+/** "" or nothing: a call without data. */
+function isNoData(data: RequestData): data is '' | null | undefined {
+  return data === '' || data === undefined || data === null
+}
+
 /** A text answer that holds JSON, parsed; anything else as it is. */
 function readable(body: Body): Body {
   if (typeof body !== 'string') return body
@@ -177,7 +182,7 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
     // Upload answers arrive as raw text; their message is read from it all the same.
     const body = readable(res.body)
     const message = messageOf(body)
-    const shown = message && message !== '' ? message : TEXT.network
+    const shown = message || TEXT.network
     switch (status) {
       case 403:
         toast(shown)
@@ -242,7 +247,7 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
     }
     const shopId = storage.get(KEYS.shopId)
     if (shopId !== '' && !isUpload) {
-      if (data === '' || data === undefined || data === null) data = {}
+      if (isNoData(data)) data = {}
       if (typeof data === 'object' && (data.shop_id === undefined || data.shop_id === '' || data.shop_id === null)) {
         data.shop_id = shopId
       }
@@ -270,7 +275,7 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
           method,
           url: finalUrl,
           headers,
-          body: method === 'GET' || data === '' || data === undefined || data === null ? undefined : data,
+          body: method === 'GET' || isNoData(data) ? undefined : data,
           timeout: clientConfig.requestTimeout,
         })
       }
