@@ -77,19 +77,9 @@ function fakeClock(): { tickAsync(ms: number): Promise<unknown> } | undefined {
 export function withDefaultTicket(fn: AnswerFn): AnswerFn {
   return async (req) => {
     const a = await fn(req)
-    if (
-      req.url.endsWith('/api/ticket') &&
-      a &&
-      a.status === 200 &&
-      a.body !== null &&
-      typeof a.body === 'object' &&
-      !Array.isArray(a.body) &&
-      !('ticket_id' in a.body) &&
-      !('expiration' in a.body)
-    ) {
-      return { status: 200, body: { ticket_id: 'test-ticket', expiration: 7200 } }
-    }
-    return a
+    const body = a?.status === 200 ? a.body : undefined
+    const ticketless = !!body && typeof body === 'object' && !Array.isArray(body) && !('ticket_id' in body) && !('expiration' in body)
+    return (ticketless && ticketAnswer(req)) || a
   }
 }
 
