@@ -115,14 +115,14 @@ function isPageContext(x: unknown): x is PageContext {
 }
 
 /** True for a runtime, so that factories whose runtime is optional also take (props, page). */
-export function isRuntime(x: unknown): x is Runtime {
+function isRuntime(x: unknown): x is Runtime {
   return !!x && typeof x === 'object' && 'stack' in x && 'api' in x && 'store' in x
 }
 
 /**
  * Arguments of a factory that works without a runtime: (rt, props?, page?) or (props?, page?).
  */
-export function factoryArgs<P>(
+function factoryArgs<P>(
   a: Runtime | Partial<P> | undefined,
   b: Partial<P> | PageContext | undefined,
   c: PageContext | undefined,

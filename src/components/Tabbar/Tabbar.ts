@@ -1,9 +1,10 @@
 // Bottom tab bar of the mall.
 import type { PageContext } from '../../App/page'
+import { HOME_PATH } from '../../App/registry'
 import type { Runtime } from '../../App/runtime'
 import { createTabBar, messageAndCartCounters, toCount, type TabbarConfig, type TabbarProps, type TabItem } from './tabbarCore'
 
-export const MALL_HOME = '/pages/home/home'
+export const MALL_HOME = HOME_PATH
 export const WEB_SHOP = '/pages/embedShop/embedShop'
 
 export const TABBAR_ITEMS: readonly TabItem[] = [

@@ -110,7 +110,7 @@ export function createTabBar(rt: Runtime, config: TabbarConfig, props?: Partial<
     void rt.stack.relaunch(item.target)
   }
 
-  if (rt.storage.isSignedIn()) getLittleRedDotData()
+  getLittleRedDotData()
 
   return {
     props: p,

@@ -95,7 +95,6 @@ export default definePage((rt, ctx) => {
 
   codeInput.on('code', sendCode)
   confirmBtn.on('click', openSetPwdAlert)
-  regAlter.on('cancel', () => regAlter.close())
   regAlter.on('confirm', retrievePassword)
 
   return {

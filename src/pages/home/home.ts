@@ -8,6 +8,7 @@ import { createCommonBox } from '../../components/commonBox/commonBox'
 import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createNoData } from '../../components/NoData/NoData'
 import { createTabbar } from '../../components/Tabbar/Tabbar'
+import { CENTRE_HOME } from '../../components/toHome/toHome'
 import { createAppUploadAlertBox, createVersionUpload } from '../../components/VersionUpdate'
 import { createYiningWaterfallFlow, type ProductSummary } from '../../components/yiningWaterfallFlow/yiningWaterfallFlow'
 import { clientConfig } from '../../units/config'
@@ -44,7 +45,7 @@ export interface HomeMessage {
 
 export const EMBED_SHOP = '/pages/embedShop/embedShop'
 export const SHOP_PLAN = '/pages/shopPlan/shopPlan'
-export const CENTRE_HOME = '/oldCenterPages/oldHome/oldHome'
+export { CENTRE_HOME }
 export const RESERVE = '/pages/addReservedProduct/addReservedProduct'
 export const SEARCH = '/commonPages/search/search'
 export const WRITE_OFF = '/pages/writeOrder/writeOrder'
@@ -276,7 +277,7 @@ export default definePage((rt, ctx) => {
     if (!Number.isInteger(n) || n < 0 || n >= state.contentNavList.length) return
     if (n === state.contentNavAct) return
     state.contentNavAct = n
-    waterfall.upload()
+    // The emptied list empties the columns too.
     ctx.resetData('shopList', { shopListPage: 1, shopIsReachBottom: false })
     counterShared = true
     getHomeProjectListShop()

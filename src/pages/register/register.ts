@@ -171,7 +171,6 @@ export default definePage((rt, ctx) => {
 
   codeInput.on('code', sendCode)
   mainBtn.on('click', () => (state.navAct === NAV.register ? registerAlert() : login()))
-  regAlter.on('cancel', () => regAlter.close())
   regAlter.on('confirm', reg)
   pwdEyseBox.on('cancel', () => pwdEyseBox.close())
   pwdEyseBox.on('confirm', toBackPassword)

@@ -6,7 +6,7 @@ import { LOGIN_PATH } from '../../App/registry'
 import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createEyeInput } from '../../components/eyeInput/eyeInput'
 import { createHeader } from '../../components/Header/Header'
-import { KEYS, type User } from '../../units/storage'
+import type { User } from '../../units/storage'
 import type { Query } from '../../units/url'
 import { PASSWORD_TEXT } from '../../units/weakPassword'
 import { answerText, asText, backOrHome, bindEyeInput, createCodeInput, passwordRules, rule } from '../register/shared/accountForm'
@@ -93,8 +93,7 @@ export default definePage((rt, ctx) => {
       {
         success: (res) => {
           if (ctx.unloaded) return
-          rt.storage.remove(KEYS.user)
-          rt.storage.remove(KEYS.token)
+          rt.storage.signOut()
           const message = answerText(res, 'message')
           if (message) rt.common.commonToast(message)
           ctx.timers.setTimeout(() => void rt.stack.push(LOGIN_PATH), 200)

@@ -26,9 +26,11 @@ export function backOrHome(rt: Runtime): void {
   else void rt.stack.relaunch(HOME_PATH)
 }
 
-/** The "keep your password to yourself" dialog shown before a password is set. */
+/** The "keep your password to yourself" dialog shown before a password is set; cancel closes it. */
 export function createPasswordNoticeBox(rt: Runtime, page: PageContext) {
-  return createCommonBox(rt, { ...PASSWORD_NOTICE }, page)
+  const box = createCommonBox(rt, { ...PASSWORD_NOTICE }, page)
+  box.on('cancel', () => box.close())
+  return box
 }
 
 /** The SMS code field with its send-code button. */
