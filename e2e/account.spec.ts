@@ -1,11 +1,12 @@
 // Account journeys: sign-up with an SMS code, sign-out and sign-in, the weak-password stop and
 // password recovery, all through the pages' visible texts against the sandbox.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import {
   expectAddress,
   HOME_PATH,
   openApp,
   openPage,
+  registerAccount,
   smsCode,
   STORAGE_PREFIX,
   storageValue,
@@ -35,20 +36,6 @@ async function signInThroughPage(page: Page, mobile: string, password: string): 
   await login.getByPlaceholder('请输入手机号').fill(mobile)
   await login.getByPlaceholder('请输入登录密码').fill(password)
   await login.getByRole('button', { name: '登录', exact: true }).click()
-}
-
-/** An account made straight through the sandbox, for passwords the sign-up form would refuse. */
-async function accountWithPassword(request: APIRequestContext, mobile: string, password: string): Promise<void> {
-  const ticket = await (await request.post('/api/ticket')).json()
-  const headers = { 'X-ticket': String(ticket.ticket_id) }
-  const sent = await request.post('/api/mobile_code', { headers, data: { mobile, type: 'user_register' } })
-  expect(sent.ok(), await sent.text()).toBeTruthy()
-  const code = await smsCode(request, mobile)
-  const reg = await request.post('/api/register', {
-    headers,
-    data: { mobile, password, pay_password: '', verification_code: code, cid: '' },
-  })
-  expect(reg.ok(), await reg.text()).toBeTruthy()
 }
 
 test('a new number registers with its SMS code, signs out and signs in again', async ({ page, request }) => {
@@ -96,7 +83,7 @@ test('a weak password is stopped after sign-in, recovered by SMS and replaced', 
   const mobile = uniqueMobile()
   const weak = '901234'
   const fresh = 'Qh2025new'
-  await accountWithPassword(request, mobile, weak)
+  await registerAccount(request, mobile, weak)
 
   await openApp(page, LOGIN)
   await signInThroughPage(page, mobile, weak)

@@ -1,10 +1,11 @@
 // Helpers the browser journeys share: open the app, watch the console, sign in through the
 // sandbox, read SMS codes and send pushes.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { STORAGE_PREFIX } from '../../src/platform/web/storage'
 
-export const HOME_PATH = '/pages/home/home'
+export { HOME_PATH } from '../../src/App/registry'
 /** Local storage keys of the app carry this prefix; values are stored as JSON { v: value }. */
-export const STORAGE_PREFIX = 'qh:'
+export { STORAGE_PREFIX }
 /** Where the browser keeps its push client id. */
 export const PUSH_CID_KEY = 'qh-push-cid'
 
@@ -43,12 +44,6 @@ export function openPage(page: Page, path: string): Locator {
 /** The scroll container of an open page. */
 export function scroller(pageLocator: Locator): Locator {
   return pageLocator.locator('> .qh-page__scroll')
-}
-
-/** Path and query shown in the address bar. */
-export function addressOf(page: Page): string {
-  const u = new URL(page.url())
-  return u.pathname + u.search
 }
 
 /** Waits until the address bar shows `path` (and, when given, exactly the query `search`). */
@@ -149,20 +144,31 @@ export interface SignedIn {
 export async function signUp(page: Page, request: APIRequestContext, opts: { mobile?: string; password?: string } = {}): Promise<SignedIn> {
   const mobile = opts.mobile ?? uniqueMobile()
   const password = opts.password ?? 'qinghe123'
+  const cid = await pushClientId(page).catch(() => '')
+  const body = await registerAccount(request, mobile, password, cid)
+  return storeSession(page, mobile, password, body)
+}
+
+/**
+ * Registers an account straight through the sandbox (code by SMS, read back from the sandbox),
+ * for any password, even one the sign-up form would refuse. Answers the sandbox's reply.
+ */
+export async function registerAccount(
+  request: APIRequestContext,
+  mobile: string,
+  password: string,
+  cid = '',
+): Promise<{ token: string; user: Record<string, unknown> }> {
   const headers = { 'X-ticket': await ticket(request) }
   const sent = await request.post('/api/mobile_code', { headers, data: { mobile, type: 'user_register' } })
   expect(sent.ok(), 'mobile_code: ' + (await sent.text())).toBeTruthy()
   const code = await smsCode(request, mobile)
-  const cid = await pushClientId(page).catch(() => '')
   const reg = await request.post('/api/register', {
     headers,
     data: { mobile, password, pay_password: '', verification_code: code, cid },
   })
   expect(reg.ok(), 'register: ' + (await reg.text())).toBeTruthy()
-  const body = await reg.json()
-  const session = { mobile, password, token: 'Bearer ' + body.token, user: body.user as Record<string, unknown> }
-  await storeSession(page, session.token, session.user)
-  return session
+  return reg.json()
 }
 
 /** Signs an existing account in with its password and stores the session in the app. */
@@ -171,13 +177,13 @@ export async function signIn(page: Page, request: APIRequestContext, mobile: str
   const cid = await pushClientId(page).catch(() => '')
   const res = await request.post('/api/user/login', { headers, data: { mobile, password, cid } })
   expect(res.ok(), 'login: ' + (await res.text())).toBeTruthy()
-  const body = await res.json()
-  const session = { mobile, password, token: 'Bearer ' + body.token, user: body.user as Record<string, unknown> }
-  await storeSession(page, session.token, session.user)
-  return session
+  return storeSession(page, mobile, password, await res.json())
 }
 
-async function storeSession(page: Page, token: string, user: Record<string, unknown>): Promise<void> {
+/** Stores a session the sandbox handed out in the app's storage and reloads the app on it. */
+async function storeSession(page: Page, mobile: string, password: string, body: { token: string; user: Record<string, unknown> }): Promise<SignedIn> {
+  const token = 'Bearer ' + body.token
+  const user = body.user
   await page.evaluate(
     ({ prefix, token, user }) => {
       localStorage.setItem(prefix + 'token', JSON.stringify({ v: token }))
@@ -187,6 +193,7 @@ async function storeSession(page: Page, token: string, user: Record<string, unkn
   )
   await page.reload()
   await expect(topPage(page)).toBeVisible()
+  return { mobile, password, token, user }
 }
 
 /** Reads a value of the app's storage ('' when absent, as the app reads it). */

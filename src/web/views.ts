@@ -3,10 +3,6 @@ import type { Component } from 'vue'
 
 const views = import.meta.glob<{ default: Component }>('../{pages,commonPages,oldCenterPages}/*/*.vue')
 
-export function hasView(path: string): boolean {
-  return '..' + path + '.vue' in views
-}
-
 /** The view of a page path, or undefined when that page has no view yet. */
 export async function loadView(path: string): Promise<Component | undefined> {
   const load = views['..' + path + '.vue']

@@ -2,8 +2,10 @@
 // (the update notice) stays quiet; `?platform=android` or `?platform=ios` in the address makes
 // the tab act as that phone for the rest of the session, for demonstrations.
 import { version as packageVersion } from '../../../package.json'
+import { APP_NAME } from '../../units/config'
 import type { DevicePort, LogPort, SystemInfo } from '../ports'
 import { openLink } from './link'
+import { browserStore } from './storage'
 
 export const PLATFORM_OVERRIDE_KEY = 'qh-platform'
 
@@ -21,20 +23,12 @@ export function platformOverride(search: string, session: Pick<Storage, 'getItem
   return kept === 'android' || kept === 'ios' ? kept : undefined
 }
 
-function sessionStore(): Storage | undefined {
-  try {
-    return globalThis.sessionStorage
-  } catch {
-    return undefined
-  }
-}
-
 /**
  * `leave` is asked first when the app is to be left; it answers true when it took the tab
  * somewhere (back through the browser's history).
  */
 export function webDevice(log: LogPort, env: Record<string, unknown> = import.meta.env, leave?: () => boolean): DevicePort {
-  const platform = platformOverride(location.search, sessionStore()) ?? 'web'
+  const platform = platformOverride(location.search, browserStore('sessionStorage')) ?? 'web'
   const appVersion = (typeof env.VITE_APP_VERSION === 'string' && env.VITE_APP_VERSION) || packageVersion
   return {
     systemInfo(): SystemInfo {
@@ -42,7 +36,7 @@ export function webDevice(log: LogPort, env: Record<string, unknown> = import.me
         platform,
         system: navigator.userAgent,
         language: navigator.language,
-        appName: '晴禾',
+        appName: APP_NAME,
         appVersion,
         pixelRatio: window.devicePixelRatio,
         screenWidth: screen.width,

@@ -20,17 +20,12 @@ export function mountOverlay(component: Component, props: Record<string, unknown
 /** Mounts a component that settles once through its `onDone` prop, and unmounts it then. */
 export function askOverlay<T>(component: Component, props: Record<string, unknown>): Promise<T> {
   return new Promise<T>((resolve) => {
-    let unmount: (() => void) | undefined
-    let answer: { v: T } | undefined
-    unmount = mountOverlay(component, {
+    // A promise settles once: later answers are ignored by it.
+    const unmount = mountOverlay(component, {
       ...props,
-      onDone: (v: T) => {
-        if (answer) return
-        answer = { v }
-        resolve(v)
-      },
+      onDone: (v: T) => resolve(v),
       // The component calls this after its closing animation.
-      onGone: () => unmount?.(),
+      onGone: () => unmount(),
     })
   })
 }

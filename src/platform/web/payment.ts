@@ -54,7 +54,7 @@ export function webPayment(deps: WebPaymentDeps): PaymentPort {
         settled = res.status === 200
         result = res.body
       } catch {
-        settled = false
+        // not recorded: settled stays false
       }
       if (choice === 'success') {
         if (settled) return { ok: true, result: { errMsg: 'requestPayment:ok', ...(result && typeof result === 'object' ? result : {}) } }

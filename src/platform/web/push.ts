@@ -2,12 +2,13 @@
 // on /push/stream), and local notifications show as an in-app card whose tap is a notification click.
 import type { LogPort, PushMessage, PushPort } from '../ports'
 import { mountOverlay } from './overlay'
+import { browserStore } from './storage'
 
 export const CLIENT_ID_KEY = 'qh-push-cid'
 const CARD_MS = 4000
 
 /** The push client id of this browser, made once and kept apart from the app's own storage. */
-export function pushClientId(store: Pick<Storage, 'getItem' | 'setItem'> | undefined = safeLocalStorage()): string {
+export function pushClientId(store: Pick<Storage, 'getItem' | 'setItem'> | undefined = browserStore('localStorage')): string {
   const known = store?.getItem(CLIENT_ID_KEY)
   if (known) return known
   const bytes = new Uint8Array(16)
@@ -21,12 +22,9 @@ export function pushClientId(store: Pick<Storage, 'getItem' | 'setItem'> | undef
   return id
 }
 
-function safeLocalStorage(): Storage | undefined {
-  try {
-    return globalThis.localStorage
-  } catch {
-    return undefined
-  }
+/** A message's payload: a record, else an empty one. */
+function payloadOf(v: unknown): PushMessage['payload'] {
+  return v && typeof v === 'object' ? (v as PushMessage['payload']) : {}
 }
 
 /** Reads a pushed message; anything that is not a record is ignored. */
@@ -37,7 +35,7 @@ export function parsePushData(data: string): PushMessage | undefined {
     return {
       title: typeof m.title === 'string' ? m.title : m.title == null ? '' : String(m.title),
       content: typeof m.content === 'string' ? m.content : m.content == null ? '' : String(m.content),
-      payload: m.payload && typeof m.payload === 'object' ? m.payload : {},
+      payload: payloadOf(m.payload),
     }
   } catch {
     return undefined
@@ -85,11 +83,7 @@ export function webPush(deps: WebPushDeps): PushPort {
       connect()
     },
     createLocalNotification(n) {
-      const msg: PushMessage = {
-        title: n.title,
-        content: n.content,
-        payload: n.payload && typeof n.payload === 'object' ? (n.payload as PushMessage['payload']) : {},
-      }
+      const msg: PushMessage = { title: n.title, content: n.content, payload: payloadOf(n.payload) }
       void import('./NotificationCard.vue').then(({ default: NotificationCard }) => {
         closeCard?.()
         const close = mountOverlay(NotificationCard, {

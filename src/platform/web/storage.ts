@@ -20,6 +20,15 @@ function memoryBackend(): KeyValueBackend {
   }
 }
 
+/** One of the browser's stores, or undefined where the browser refuses it (blocked cookies, say). */
+export function browserStore(name: 'localStorage' | 'sessionStorage'): Storage | undefined {
+  try {
+    return globalThis[name]
+  } catch {
+    return undefined
+  }
+}
+
 /** localStorage when the browser lets us use it, else a memory store for this tab. */
 export function defaultBackend(): KeyValueBackend {
   try {
