@@ -209,12 +209,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       const head = method === 'HEAD'
       const asset = files.assets.get(path)
       if (asset) return fileResponse(asset, 86400, head)
-      if (files.client.size) {
-        const file = files.client.get(path)
-        if (file) return fileResponse(file, path.startsWith('/assets/') ? 31536000 : 0, head)
-        const index = files.client.get('/index.html')
-        if (index && (path === '/' || PAGE_PATH.test(path))) return fileResponse(index, 0, head)
-      }
+      const file = files.client.get(path)
+      if (file) return fileResponse(file, path.startsWith('/assets/') ? 31536000 : 0, head)
+      const index = files.client.get('/index.html')
+      if (index && (path === '/' || PAGE_PATH.test(path))) return fileResponse(index, 0, head)
     }
     return c.json({ message: Texts.noSuchApi }, 404)
   })

@@ -7,12 +7,10 @@ import type { UserRow } from '../services/users'
 
 export interface Call {
   c: Context
-  env: Env
   input: Input
   /** The signed-in user when a valid token came along (always set for signed-in routes). */
   user: UserRow | null
-  /** Origin that absolute picture and download addresses start with. */
-  origin: string
+  /** The path as an absolute address, on the origin pictures and downloads are handed out from. */
   abs(path: string): string
 }
 
@@ -56,7 +54,7 @@ export class Router {
         if (auth && !user) fail(500, Texts.unauthenticated)
         const input = new Input(await readData(c, method))
         const origin = originOf(this.env, c)
-        const answer = await fn({ c, env: this.env, input, user, origin, abs: (p) => absolute(origin, p) })
+        const answer = await fn({ c, input, user, abs: (p) => absolute(origin, p) })
         return answer instanceof Response ? answer : c.json(answer as object, 200)
       } catch (e) {
         if (e instanceof ApiError) return c.json(e.body(), e.status as 400)

@@ -1,11 +1,11 @@
 import type { Env } from '../context'
-import type { Router, UserCall } from '../http/route'
+import type { Router } from '../http/route'
 import type { Input } from '../http/input'
 import { fail, invalid } from '../http/errors'
 import { Lockout } from '../services/lockout'
 import { SmsCodes } from '../services/sms'
 import { issueTicket, issueToken, revokeTokens } from '../services/sessions'
-import { findUserByMobile, userRecord, type UserRow } from '../services/users'
+import { findUser, findUserByMobile, userRecord } from '../services/users'
 import { formatTime } from '../services/time'
 
 /** Purposes of SMS codes and whose number they may go to. */
@@ -33,8 +33,8 @@ function newPassword(input: Input, field: string, label = '密码'): string {
   return s
 }
 
-function confirmation(input: Input, field: string, first: string, label = '确认密码'): void {
-  const s = input.text(field, label, { required: true, max: 64, trim: false })
+function confirmation(input: Input, field: string, first: string): void {
+  const s = input.text(field, '确认密码', { required: true, max: 64, trim: false })
   if (s !== first) invalid(field, '两次密码不一致，请确认后再次输入')
 }
 
@@ -42,6 +42,13 @@ function payPassword(input: Input, field: string): string {
   const s = input.text(field, '支付密码', { required: true, max: 64, trim: false })
   if (!/^\d{6}$/.test(s)) invalid(field, '支付密码须为6位数字')
   return s
+}
+
+/** The purpose named by `type`, which must be one of `rules`, and its rule. */
+function codeType<T>(input: Input, rules: Record<string, T>): [string, T] {
+  const type = input.text('type', '验证码类型', { required: true, requiredText: '验证码类型不能为空', max: 64 })
+  if (!Object.hasOwn(rules, type)) invalid('type', '验证码类型不正确')
+  return [type, rules[type]]
 }
 
 function smsCode(input: Input, field: string): string {
@@ -63,11 +70,19 @@ export function accountRoutes(r: Router, env: Env): void {
     db.prepare("UPDATE users SET cid = '' WHERE cid = ? AND id <> ?").run(cid, userId)
     db.prepare('UPDATE users SET cid = ? WHERE id = ?').run(cid, userId)
   }
-  const signIn = (user: UserRow, cid: string, abs: (p: string) => string) => {
-    bindDevice(user.id, cid)
-    const token = issueToken(db, user.id, now())
-    const fresh = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow
-    return { token, user: userRecord(db, fresh, now(), abs) }
+  const signIn = (userId: number, cid: string, abs: (p: string) => string) => {
+    bindDevice(userId, cid)
+    const token = issueToken(db, userId, now())
+    return { token, user: userRecord(db, findUser(db, userId)!, now(), abs) }
+  }
+  /** A new login password; every session of the account ends. */
+  const replacePassword = (userId: number, password: string) => {
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      env.hasher.hash(password),
+      formatTime(now()),
+      userId,
+    )
+    revokeTokens(db, userId)
   }
 
   /** Session ticket; its lifetime is given in seconds. */
@@ -88,7 +103,7 @@ export function accountRoutes(r: Router, env: Env): void {
     lock.begin(key, '密码')
     if (!(await env.hasher.verify(password, user.password_hash))) lock.failed(key, '密码', 'password')
     lock.clear(key)
-    return { ...signIn(user, cid, abs), message: '登录成功' }
+    return { ...signIn(user.id, cid, abs), message: '登录成功' }
   })
 
   /** { mobile, password, pay_password ("" for none), verification_code, cid } → { token, user } */
@@ -114,16 +129,13 @@ export function accountRoutes(r: Router, env: Env): void {
         '感谢您注册晴禾，首单享新人专属福利，祝您健康每一天。', ?)`).run(userId, at)
       return userId
     })()
-    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
-    return { ...signIn(user, cid, abs), message: '注册成功' }
+    return { ...signIn(id, cid, abs), message: '注册成功' }
   })
 
   /** { mobile, type } → { message }: sends a code for registering or recovering a password. */
   r.open('POST', '/api/mobile_code', ({ input }) => {
     const mobile = input.mobile()
-    const type = input.text('type', '验证码类型', { required: true, requiredText: '验证码类型不能为空', max: 64 })
-    if (!Object.hasOwn(PUBLIC_CODE_TYPES, type)) invalid('type', '验证码类型不正确')
-    const rule = PUBLIC_CODE_TYPES[type]
+    const [type, rule] = codeType(input, PUBLIC_CODE_TYPES)
     const exists = !!findUserByMobile(db, mobile)
     if (rule === 'new' && exists) invalid('mobile', '该手机号已注册')
     if (rule === 'registered' && !exists) invalid('mobile', '该手机号未注册')
@@ -134,9 +146,7 @@ export function accountRoutes(r: Router, env: Env): void {
   /** { mobile, type } → { message }: codes for the signed-in user's own number (or a new number to bind). */
   r.signed('POST', '/api/user/mobile_code', ({ input, user }) => {
     const mobile = input.mobile()
-    const type = input.text('type', '验证码类型', { required: true, requiredText: '验证码类型不能为空', max: 64 })
-    if (!Object.hasOwn(SIGNED_CODE_TYPES, type)) invalid('type', '验证码类型不正确')
-    const rule = SIGNED_CODE_TYPES[type]
+    const [type, rule] = codeType(input, SIGNED_CODE_TYPES)
     if (rule === 'own' && mobile !== user.mobile) invalid('mobile', '手机号与当前账号不一致')
     if (rule === 'new' && findUserByMobile(db, mobile)) invalid('mobile', '该手机号已注册')
     sms.send(mobile, type)
@@ -154,12 +164,7 @@ export function accountRoutes(r: Router, env: Env): void {
     const user = findUserByMobile(db, mobile)
     if (!user) invalid('mobile', '该手机号未注册')
     sms.verify(mobile, 'user_recover_login_password', code, 'verification_code')
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-      env.hasher.hash(password),
-      formatTime(now()),
-      user.id,
-    )
-    revokeTokens(db, user.id)
+    replacePassword(user.id, password)
     lock.clear(`login:${mobile}`)
     const msg = '密码重置成功，请使用新密码登录'
     return { msg, message: msg }
@@ -171,12 +176,7 @@ export function accountRoutes(r: Router, env: Env): void {
     const password = newPassword(input, 'password', '新密码')
     confirmation(input, 'password_confirmation', password)
     sms.verify(user.mobile, 'user_change_password', code, 'verification_code')
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-      env.hasher.hash(password),
-      formatTime(now()),
-      user.id,
-    )
-    revokeTokens(db, user.id)
+    replacePassword(user.id, password)
     const message = '密码修改成功，请重新登录'
     return { message, msg: message }
   })
@@ -185,8 +185,7 @@ export function accountRoutes(r: Router, env: Env): void {
   r.signed('POST', '/api/user/modify_pay_password', ({ input, user }) => {
     const code = smsCode(input, 'code')
     const pay = payPassword(input, 'pay_password')
-    const again = input.text('re_pay_password', '确认密码', { required: true, max: 64, trim: false })
-    if (again !== pay) invalid('re_pay_password', '两次密码不一致，请确认后再次输入')
+    confirmation(input, 're_pay_password', pay)
     sms.verify(user.mobile, 'user_change_pay_password', code, 'code')
     db.prepare('UPDATE users SET pay_password_hash = ?, pay_password_checked_ms = NULL, updated_at = ? WHERE id = ?').run(
       env.hasher.hash(pay),
@@ -202,7 +201,7 @@ export function accountRoutes(r: Router, env: Env): void {
    * { pay_password } → { message }. A right answer opens a 10-minute window in which the user may
    * pay with shop points; five wrong ones in a row lock the payment password for 15 minutes.
    */
-  r.signed('POST', '/api/user/check_pay_password', async ({ input, user }: UserCall) => {
+  r.signed('POST', '/api/user/check_pay_password', async ({ input, user }) => {
     const pay = input.text('pay_password', '支付密码', { required: true, max: 64, trim: false })
     if (!user.pay_password_hash) fail(400, '您还未设置支付密码，请先在设置中设置支付密码')
     const key = `pay:${user.id}`

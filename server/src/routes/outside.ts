@@ -45,11 +45,12 @@ export function outsideRoutes(app: Hono, env: Env): void {
         FROM areas d JOIN areas ci ON ci.id = d.parent_id JOIN areas pr ON pr.id = ci.parent_id
         WHERE d.level = 3 AND d.longitude IS NOT NULL`)
       .all() as District[]
-    const near = districts.reduce<District | null>(
-      (best, d) =>
-        !best || distanceKm(lng, lat, d.longitude, d.latitude) < distanceKm(lng, lat, best.longitude, best.latitude) ? d : best,
-      null,
-    )
+    let near: District | null = null
+    let nearKm = Infinity
+    for (const d of districts) {
+      const km = distanceKm(lng, lat, d.longitude, d.latitude)
+      if (km < nearKm) [near, nearKm] = [d, km]
+    }
     if (!near) return c.json({ status: '1', info: 'OK', infocode: '10000', regeocode: { formatted_address: '', addressComponent: {} } })
     const cityPart = near.city === near.province ? '' : near.city
     return c.json({

@@ -4,11 +4,10 @@ import { fail, invalid } from '../http/errors'
 import type { Input } from '../http/input'
 import {
   alipayOrderText,
-  CHANNEL,
   orderSubject,
   payableOrder,
   paymentFromOrderInfo,
-  settleOrder,
+  settlePayment,
   startPayment,
   wechatOrderInfo,
   type OrderRow,
@@ -67,9 +66,7 @@ export function paymentRoutes(r: Router, env: Env): void {
         .prepare('UPDATE users SET shop_integral_cents = shop_integral_cents - ? WHERE id = ? AND shop_integral_cents >= ?')
         .run(order.pay_price_cents, user.id, order.pay_price_cents).changes
       if (!taken) fail(400, `店铺积分不足，本单需${yuanText(order.pay_price_cents)}积分`)
-      const payment = startPayment(db, order, 'shop_integral', now())
-      db.prepare("UPDATE payments SET status = 'paid', settled_ms = ? WHERE id = ?").run(now(), payment.id)
-      settleOrder(db, order.id, CHANNEL.shop_integral, now())
+      settlePayment(db, startPayment(db, order, 'shop_integral', now()), now())
     })()
     const left = (db.prepare('SELECT shop_integral_cents AS c FROM users WHERE id = ?').get(user.id) as { c: number }).c
     return { message: '支付成功', msg: '支付成功', order_sn: order.sn, shop_integral: yuanNumber(left) }
@@ -118,10 +115,7 @@ export function providerRoutes(r: Router, env: Env): void {
     if (payment.status !== 'pending') fail(400, '该支付单已处理，请重新发起支付')
     const t = now()
     if (verdict === 'success') {
-      db.transaction(() => {
-        settleOrder(db, payment.order_id, CHANNEL[provider], t)
-        db.prepare("UPDATE payments SET status = 'paid', settled_ms = ? WHERE id = ?").run(t, payment.id)
-      })()
+      settlePayment(db, payment, t)
     } else {
       db.prepare('UPDATE payments SET status = ?, settled_ms = ? WHERE id = ?').run(verdict === 'fail' ? 'failed' : 'cancelled', t, payment.id)
     }

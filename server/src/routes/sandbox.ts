@@ -4,6 +4,7 @@ import { fail, invalid } from '../http/errors'
 import { isMobile } from '../http/input'
 import { SmsCodes } from '../services/sms'
 import { formatTime } from '../services/time'
+import { findUserByMobile } from '../services/users'
 
 const isMessageId = (v: unknown): v is number | string =>
   (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) || (typeof v === 'string' && /^\d{1,16}$/.test(v))
@@ -50,7 +51,7 @@ export function sandboxRoutes(r: Router, env: Env, reset: () => void): void {
     const mobile = input.mobile()
     const title = input.text('title', '标题', { required: true, max: 100 })
     const content = input.text('content', '内容', { required: true, max: 2000 })
-    const owner = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+    const owner = findUserByMobile(db, mobile)
     if (!owner) fail(404, '该手机号未注册')
     const id = db
       .prepare('INSERT INTO messages (user_id, type, admin_type, title, content, is_popup, created_at) VALUES (?, 2, 1, ?, ?, 1, ?)')

@@ -91,7 +91,6 @@ export interface FileStore {
   assets: Map<string, string>
   /** The built client, by URL path ("/index.html", "/assets/…"); empty when not served. */
   client: Map<string, string>
-  uploadDir: string
   saveUpload(bytes: Uint8Array, ext: string): string
   uploadPath(name: string): string | null
   removeUpload(name: string): void
@@ -110,7 +109,6 @@ export function createFileStore(opts: { assetDir: string; clientDir?: string; up
   return {
     assets: indexFiles(opts.assetDir, '/storage'),
     client: opts.clientDir ? indexFiles(opts.clientDir, '') : new Map(),
-    uploadDir: dir,
     saveUpload(bytes, ext) {
       const name = `${randomBytes(16).toString('hex')}.${ext}`
       writeFileSync(join(dir, name), bytes, { flag: 'wx' })

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { ApiError, fail } from '../http/errors'
+import { fail, invalid } from '../http/errors'
 import { MINUTE_MS } from './time'
 
 export const MAX_FAILURES = 5
@@ -65,8 +65,7 @@ export class Lockout {
       this.save(key, failures, now + LOCK_MS, now)
       fail(429, `${what}连续错误${MAX_FAILURES}次，已锁定${LOCK_MS / MINUTE_MS}分钟，请稍后再试`)
     }
-    const msg = `${what}错误，您还可以尝试${MAX_FAILURES - failures}次`
-    throw new ApiError(422, msg, { [field]: [msg] })
+    invalid(field, `${what}错误，您还可以尝试${MAX_FAILURES - failures}次`)
   }
 
   clear(key: string): void {

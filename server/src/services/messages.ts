@@ -49,14 +49,11 @@ export function messageRecord(m: MessageRow, read: boolean, abs: (p: string) => 
 export function unreadCounts(db: Database, userId: number, platform: 1 | 2) {
   const unread = `(m.platform_type IS NULL OR m.platform_type = @platform)
     AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @user)`
-  const notice = (
-    db.prepare(`SELECT COUNT(*) AS n FROM messages m WHERE m.type = 1 AND m.user_id IS NULL AND ${unread}`)
-      .get({ platform, user: userId }) as { n: number }
-  ).n
-  const personal = (
-    db.prepare(`SELECT COUNT(*) AS n FROM messages m WHERE m.type = 2 AND m.user_id = @user AND ${unread}`)
-      .get({ platform, user: userId }) as { n: number }
-  ).n
+  const count = (whose: string) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM messages m WHERE ${whose} AND ${unread}`)
+      .get({ platform, user: userId }) as { n: number }).n
+  const notice = count('m.type = 1 AND m.user_id IS NULL')
+  const personal = count('m.type = 2 AND m.user_id = @user')
   return { count: notice + personal, notice_number: notice, user_count: personal }
 }
 

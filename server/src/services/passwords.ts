@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 /**
  * Salted scrypt hashes, stored as "scrypt$N$r$p$salt$hash" (salt and hash in base64), so that the
@@ -7,6 +7,7 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } 
 const KEY_LENGTH = 64
 const R = 8
 const P = 1
+const MAXMEM = 64 * 1024 * 1024
 
 export interface PasswordHasher {
   hash(password: string): string
@@ -17,7 +18,7 @@ export function createHasher(cost = 16384): PasswordHasher {
   return {
     hash(password) {
       const salt = randomBytes(16)
-      const key = scryptSync(password, salt, KEY_LENGTH, options(cost))
+      const key = scryptSync(password, salt, KEY_LENGTH, { N: cost, r: R, p: P, maxmem: MAXMEM })
       return ['scrypt', cost, R, P, salt.toString('base64'), key.toString('base64')].join('$')
     },
     async verify(password, stored) {
@@ -28,15 +29,11 @@ export function createHasher(cost = 16384): PasswordHasher {
       const expected = Buffer.from(parts[5], 'base64')
       if (!n || !r || !p || expected.length !== KEY_LENGTH) return false
       const key = await new Promise<Buffer>((resolve, reject) =>
-        scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, k) =>
+        scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: MAXMEM }, (err, k) =>
           err ? reject(err) : resolve(k),
         ),
       )
       return timingSafeEqual(key, expected)
     },
   }
-}
-
-function options(cost: number): ScryptOptions {
-  return { N: cost, r: R, p: P, maxmem: 64 * 1024 * 1024 }
 }

@@ -36,7 +36,7 @@ export interface PaymentRow {
 export type Provider = 'wxpay' | 'alipay' | 'shop_integral'
 
 /** Payment channel codes of the order record. */
-export const CHANNEL = { wxpay: 1, alipay: 2, shop_integral: 3 } as const
+const CHANNEL = { wxpay: 1, alipay: 2, shop_integral: 3 } as const
 
 /** App ids the stand-in providers put into their order data. */
 const WX_APP_ID = 'wx5e1f2a3b4c5d6e7f'
@@ -95,13 +95,15 @@ export function startPayment(db: Database, order: OrderRow, provider: Provider, 
   })()
 }
 
-/** Marks the order and its lines paid; a service line gets its write-off code. */
-export function settleOrder(db: Database, orderId: number, channel: number, nowMs: number): void {
+/** Marks the payment, its order and the order's lines paid; a service line gets its write-off code. */
+export function settlePayment(db: Database, payment: PaymentRow, nowMs: number): void {
+  const orderId = payment.order_id
   db.transaction(() => {
     const changed = db
       .prepare('UPDATE orders SET pay_status = 2, status = 1, paid_at = ?, payment_channel = ? WHERE id = ? AND pay_status = 1 AND status <> 7')
-      .run(formatTime(nowMs), channel, orderId).changes
+      .run(formatTime(nowMs), CHANNEL[payment.provider], orderId).changes
     if (!changed) fail(400, '订单状态已变更，无法支付')
+    db.prepare("UPDATE payments SET status = 'paid', settled_ms = ? WHERE id = ?").run(nowMs, payment.id)
     const lines = db.prepare('SELECT id, base_type, product_id, number FROM order_products WHERE order_id = ?').all(orderId) as {
       id: number
       base_type: number

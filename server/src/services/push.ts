@@ -75,10 +75,6 @@ export class PushHub {
     return delivered
   }
 
-  connected(): number {
-    return this.clients.size
-  }
-
   closeAll(): void {
     for (const c of [...this.clients]) c.close()
   }

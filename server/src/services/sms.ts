@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { ApiError, fail, invalid } from '../http/errors'
+import { fail, invalid } from '../http/errors'
 import { randomDigits, sameText } from './secrets'
 import { MINUTE_MS } from './time'
 
@@ -30,11 +30,15 @@ export class SmsCodes {
     private readonly log: (line: string) => void,
   ) {}
 
-  send(mobile: string, type: string): void {
-    const now = this.now()
-    const last = this.db
+  private latest(mobile: string, type: string): CodeRow | undefined {
+    return this.db
       .prepare('SELECT * FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1')
       .get(mobile, type) as CodeRow | undefined
+  }
+
+  send(mobile: string, type: string): void {
+    const now = this.now()
+    const last = this.latest(mobile, type)
     if (last && now - last.created_ms < RESEND_MS) {
       fail(429, `验证码发送过于频繁，请${Math.ceil((RESEND_MS - (now - last.created_ms)) / 1000)}秒后再试`)
     }
@@ -49,15 +53,13 @@ export class SmsCodes {
   verify(mobile: string, type: string, code: string, field: string): void {
     if (!/^\d{6}$/.test(code)) invalid(field, '验证码错误')
     const now = this.now()
-    const row = this.db
-      .prepare('SELECT * FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1')
-      .get(mobile, type) as CodeRow | undefined
+    const row = this.latest(mobile, type)
     if (!row || row.used_ms !== null || row.expires_ms <= now || row.attempts >= MAX_CODE_ATTEMPTS) {
       invalid(field, '验证码已失效，请重新获取')
     }
     if (!sameText(code, row.code)) {
       this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
-      throw new ApiError(422, '验证码错误', { [field]: ['验证码错误'] })
+      invalid(field, '验证码错误')
     }
     this.db.prepare('UPDATE sms_codes SET used_ms = ? WHERE id = ?').run(now, row.id)
   }
