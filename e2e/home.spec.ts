@@ -70,6 +70,19 @@ test('a guest sees the icons, switches sections, pages to the end and opens good
   expect(seen.errors).toEqual([])
 })
 
+test('jumping straight to the end, with no scroll in between, brings every page of cards and the end mark', async ({ page }) => {
+  await openApp(page, '/')
+  await expect(cards(page)).toHaveCount(10)
+  const list = scroller(home(page))
+  for (const count of [20, 23]) {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(cards(page)).toHaveCount(count)
+  }
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(home(page).getByText('没有更多了')).toBeVisible()
+  await expect(cards(page)).toHaveCount(23)
+})
+
 test('the search entry opens the search of the mall', async ({ page }) => {
   await openApp(page, '/')
   await home(page).getByPlaceholder('搜索关键词').click()

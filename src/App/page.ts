@@ -22,7 +22,16 @@ export interface PageContext {
   resetData(...args: (string | Record<string, unknown>)[]): void
   /** True once the page has been unloaded; late answers check it. */
   readonly unloaded: boolean
+  /**
+   * Hands something to the page to end with it: a model with `dispose()` or a function. It is
+   * ended when the page unloads (at once, when the page is already gone); gives back what it got.
+   * Component models built with the page's context register themselves.
+   */
+  own<T extends Disposable>(thing: T): T
 }
+
+/** What a page can be handed to end with it. */
+export type Disposable = { dispose(): void } | (() => void)
 
 export interface PageHooks {
   onLoad?(query: Query): void

@@ -1,9 +1,10 @@
 // The stack of open pages, run like a phone's page host: every navigation creates a page model
 // and drives its hooks in the order a phone does.
+import { effectScope, type EffectScope } from 'vue'
 import type { LogPort, PageHostPort } from '../platform/ports'
 import { runGuarded } from '../units/guard'
 import { parseUrl, type Query } from '../units/url'
-import { createPageTimers, resetData, type PageContext, type PageFactory, type PageModel } from './page'
+import { createPageTimers, resetData, type Disposable, type PageContext, type PageFactory, type PageModel } from './page'
 import { pageEntry, type PageOptions } from './registry'
 import { resolvePath } from './router'
 
@@ -19,6 +20,8 @@ export interface OpenPage {
   options: PageOptions
   model: PageModel
   ctx: PageContext
+  /** Ends what the page owns: its effects, owned models and timers. */
+  end(): void
 }
 
 export interface StackEvent {
@@ -74,7 +77,35 @@ export function createPageStack(deps: PageStackDeps): PageStack {
   function unload(p: OpenPage) {
     hook(p, 'onUnload')
     ;(p.ctx as { unloaded: boolean }).unloaded = true
-    p.ctx.timers.clearAll()
+    p.end()
+  }
+
+  /** The page's own lifetime: what it owns is ended last-in first-out, then its effects and timers. */
+  function lifetime(path: string) {
+    const owned: Disposable[] = []
+    let ended = false
+    const endOne = (d: Disposable) => {
+      try {
+        if (typeof d === 'function') d()
+        else d.dispose()
+      } catch (e) {
+        deps.log.error('page cleanup failed on ' + path, e)
+      }
+    }
+    return {
+      own<T extends Disposable>(d: T): T {
+        if (ended) endOne(d)
+        else if (!owned.includes(d)) owned.push(d)
+        return d
+      },
+      end(scope: EffectScope, timers: PageContext['timers']) {
+        if (ended) return
+        ended = true
+        while (owned.length) endOne(owned.pop()!)
+        scope.stop()
+        timers.clearAll()
+      },
+    }
   }
 
   async function create(url: string): Promise<OpenPage | undefined> {
@@ -92,24 +123,32 @@ export function createPageStack(deps: PageStackDeps): PageStack {
       deps.log.error('page failed to load', path, e)
       return undefined
     }
+    const life = lifetime(path)
+    const timers = createPageTimers()
     const ctx = {
       path,
       query,
-      timers: createPageTimers(),
+      timers,
       unloaded: false,
       resetData(...args: (string | Record<string, unknown>)[]) {
         if (model.state) resetData(model.state, ...args)
       },
+      own: life.own,
     } as PageContext
+    // Watchers and computed values made while the page is built end with it.
+    const scope = effectScope(true)
+    const end = () => life.end(scope, timers)
     let model: PageModel
     try {
-      model = deps.createModel(factory, ctx)
+      model = scope.run(() => deps.createModel(factory, ctx))!
     } catch (e) {
       deps.log.error('page failed to start', path, e)
+      ;(ctx as { unloaded: boolean }).unloaded = true
+      end()
       return undefined
     }
     const search = url.indexOf('?') >= 0 ? url.slice(url.indexOf('?')) : ''
-    return { id: nextId++, path, query, url: path + search, options: entry.options, model, ctx }
+    return { id: nextId++, path, query, url: path + search, options: entry.options, model, ctx, end }
   }
 
   function start(p: OpenPage) {

@@ -23,7 +23,7 @@ export function refreshRedDots<R extends RedDotRequest>(
   const record: RedDotData = {}
   let answers = 0
   for (const req of requests) {
-    const entry = rt.api[req.api]
+    const entry = rt.api.byName(req.api)
     if (typeof entry !== 'function') continue
     entry({ ...req.data }, {
       success: (res: Body) => {

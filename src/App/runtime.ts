@@ -37,6 +37,8 @@ export interface Router {
 
 export interface RuntimeOptions {
   loadPage?: (path: string) => Promise<PageFactory>
+  /** Told when calls start and end their wait for the ticket poll (test kits use it). */
+  onTicketWait?: (delta: 1 | -1) => void
 }
 
 export interface Runtime {
@@ -87,6 +89,7 @@ export function createRuntime(platform: Platform, settings: Settings, options: R
     storage,
     config,
     openLogin: () => void pushRoute(LOGIN_ROUTE_NAME),
+    onTicketWait: options.onTicketWait,
   })
   const api = createApi(config, request)
   const common = createCommon({

@@ -41,7 +41,7 @@ export function createLifetime(page?: PageContext): Lifetime {
   const stops: WatchStopHandle[] = []
   let disposed = false
   const alive = () => !disposed && !(ctx?.unloaded ?? false)
-  return {
+  const life: Lifetime = {
     setTimeout(fn, ms) {
       const h = timers.setTimeout(() => {
         own.delete(h)
@@ -74,6 +74,9 @@ export function createLifetime(page?: PageContext): Lifetime {
       for (const stop of stops.splice(0)) stop()
     },
   }
+  // A model built for a page ends with the page, without the page keeping a list of its own.
+  if (typeof ctx?.own === 'function') ctx.own(life)
+  return life
 }
 
 /** An emitter whose failing handlers are logged instead of thrown into the component. */
@@ -147,6 +150,9 @@ export function optionalRuntimeFactory<P extends object, M>(
 ): OptionalRuntimeFactory<P, M> {
   return (a?: Runtime | Partial<P>, b?: Partial<P> | PageContext, c?: PageContext): M => {
     const { rt, props, page } = factoryArgs<P>(a, b, c)
-    return build(withDefaults(defaults, props), rt, page)
+    const model = build(withDefaults(defaults, props), rt, page)
+    const d = (model as { dispose?: unknown } | undefined)?.dispose
+    if (isPageContext(page) && typeof page.own === 'function' && typeof d === 'function') page.own(model as { dispose(): void })
+    return model
   }
 }

@@ -118,7 +118,12 @@ export function createTestRuntime(options: TestRuntimeOptions = {}) {
     log: log.port,
     now: () => Date.now(),
   }
-  const rt: Runtime = createRuntime(platform, { host, shopHost: host, planHost: host + '/plan' }, { loadPage: options.loadPage })
+  let ticketWaiters = 0
+  const rt: Runtime = createRuntime(
+    platform,
+    { host, shopHost: host, planHost: host + '/plan' },
+    { loadPage: options.loadPage, onTicketWait: (d) => (ticketWaiters += d) },
+  )
   rt.launch({ path: 'pages/home/home' })
   rt.show()
 
@@ -138,7 +143,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}) {
   // though the ticket is already there; flush lets their poll come, at most fifty times.
   let released = 0
   function releaseTicketWaiters(): boolean {
-    if (!fakeClock() || rt.request.ticketWaiters() === 0 || released >= 50) return false
+    if (!fakeClock() || ticketWaiters === 0 || released >= 50) return false
     if (!(Number(rt.storage.ticket().expiration) > Date.now() / 1000)) return false
     released++
     return true

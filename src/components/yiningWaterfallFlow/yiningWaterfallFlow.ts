@@ -4,21 +4,10 @@ import { shallowReactive, toRaw, watch } from 'vue'
 import type { PageContext } from '../../App/page'
 import type { Runtime } from '../../App/runtime'
 import { pageUrl } from '../../units/url'
+import type { ProductSummary } from '../../units/answers/products'
 import { createLifetime, withDefaults } from '../base'
 
-/** One product as every product list of the server returns it. */
-export interface ProductSummary {
-  id?: number | string
-  title?: string
-  logo?: string
-  platform_type?: number | string
-  /** 1 goods, 2 service. */
-  base_type?: number | string
-  least_vip_price?: number | string
-  least_price?: number | string
-  most_price?: number | string
-  [k: string]: unknown
-}
+export type { ProductSummary }
 
 export interface YiningWaterfallFlowProps {
   waterfallList: ProductSummary[]

@@ -296,7 +296,7 @@ describe('product sections', () => {
     expect(home.state).toMatchObject({ shopListPage: 2, shopListLastPage: 0 })
   })
 
-  it('asks a page again once the request time-out has passed without any answer', async () => {
+  it('asks a page again on the next reach of the bottom after it got no answer at all', async () => {
     let down = true
     const answer = server()
     const { t, home } = await openHome({
@@ -305,17 +305,27 @@ describe('product sections', () => {
     })
     home.onReachBottom!()
     await t.flush()
-    home.onReachBottom!()
-    await t.flush()
-    expect(sent(t, 'zh_project_product_list')).toHaveLength(2)
-    expect(home.state.shopListLastPage).toBe(1)
+    expect(t.toasts.map((x) => x.title)).toContain('网络不给力！！请稍后再试')
+    expect(home.state).toMatchObject({ shopListPage: 2, shopListLastPage: 0 })
+    expect(home.derived.showRetry.value).toBe(false)
     down = false
-    await vi.advanceTimersByTimeAsync(30_000)
-    expect(home.state.shopListLastPage).toBe(0)
     home.onReachBottom!()
     await t.flush()
     expect(sent(t, 'zh_project_product_list').map((r) => (r.body as { page: number }).page)).toEqual([1, 2, 2])
     expect(home.state).toMatchObject({ shopListPage: 3, shopListLastPage: 1 })
+  })
+
+  it('offers to ask again when the first page of the section could not be had, and the retry loads it', async () => {
+    let down = true
+    const answer = server()
+    const { t, home } = await openHome({ answer: (req) => (down && req.url.endsWith('/zh_project_product_list') ? { status: 500, body: {} } : answer(req)) })
+    expect(home.derived.showRetry.value).toBe(true)
+    expect(home.derived.showNoData.value).toBe(false)
+    down = false
+    home.retryShopList()
+    await t.flush()
+    expect(home.derived.showRetry.value).toBe(false)
+    expect(home.state.shopList).toHaveLength(10)
   })
 
   it('asks a refused page again on the next reach of the bottom, however often it was refused', async () => {

@@ -1,6 +1,6 @@
 // The mall home: city, search and scan entries, the icon grid, the product sections with their
 // two-column list, the location notice and the home message popup.
-import { computed, effectScope, reactive, watch } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { definePage } from '../../App/page'
 import { LOGIN_PATH } from '../../App/registry'
 import { homeMessageRefresh } from '../../App/shell'
@@ -11,7 +11,9 @@ import { createTabbar } from '../../components/Tabbar/Tabbar'
 import { CENTRE_HOME } from '../../components/toHome/toHome'
 import { createAppUploadAlertBox, createVersionUpload } from '../../components/VersionUpdate'
 import { createYiningWaterfallFlow, type ProductSummary } from '../../components/yiningWaterfallFlow/yiningWaterfallFlow'
-import { clientConfig } from '../../units/config'
+import type { EntryIcon, HomeMessage, ProductSection } from '../../units/answers/home'
+import { createPagedList } from '../../units/pagedList'
+import { flag, isObj, obj, records, str } from '../../units/read'
 import { KEYS, type User } from '../../units/storage'
 import { pageUrl } from '../../units/url'
 import oldCenterIcon from './static/oldCenter.svg'
@@ -19,29 +21,7 @@ import qingheIcon from './static/qinghe.svg'
 import reserveIcon from './static/reserve.svg'
 import shopPlanIcon from './static/shopPlan.svg'
 
-/** One cell of the icon grid: a built-in entry has `to`, an entry of the server `platform_type` and `id`. */
-export interface EntryIcon {
-  logo?: string
-  name?: string
-  to?: string
-  platform_type?: number | string | null
-  id?: number | string
-  [k: string]: unknown
-}
-
-/** A product section (one tab above the products). */
-export interface ProductSection {
-  id?: number | string
-  title?: string
-  [k: string]: unknown
-}
-
-export interface HomeMessage {
-  title?: string
-  created_at?: string
-  content?: string
-  [k: string]: unknown
-}
+export type { EntryIcon, HomeMessage, ProductSection }
 
 export const EMBED_SHOP = '/pages/embedShop/embedShop'
 export const SHOP_PLAN = '/pages/shopPlan/shopPlan'
@@ -72,23 +52,9 @@ export const SHOP_PLAN_ENTRY: Readonly<EntryIcon> = { name: '店铺系统', to: 
 /** Where the "店铺系统" cell goes in the grid. */
 export const SHOP_PLAN_POSITION = 2
 
-function records<T extends object>(v: unknown): T[] {
-  return Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object' && !Array.isArray(x)) as T[]) : []
-}
-
 function isMessage(v: unknown): v is HomeMessage {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return false
-  const m = v as HomeMessage
-  return [m.title, m.content].some((x) => x !== undefined && x !== null && x !== '')
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
-
-/** Server flags come as true/false, 1/0 or their texts. */
-function isFlagSet(v: unknown): boolean {
-  return !!v && v !== '0' && v !== 'false'
+  const m = obj<HomeMessage>(v)
+  return isObj(v) && [m.title, m.content].some((x) => x !== undefined && x !== null && x !== '')
 }
 
 function hasValue(v: unknown): boolean {
@@ -110,7 +76,6 @@ function tabIndex(tap: TabTap): number | string | undefined {
 }
 
 export default definePage((rt, ctx) => {
-  const scope = effectScope()
 
   const state = reactive({
     iconList: builtInIcons(),
@@ -155,16 +120,33 @@ export default definePage((rt, ctx) => {
   const knowBtn = createCommonBtn(rt, { title: TEXT.gotIt }, ctx)
   knowBtn.on('click', () => specifiedUserPopup.close())
 
-  // The product page on its way, if any. While one is on its way no other is asked for, so no
-  // page comes twice and none is skipped; an answer that is no longer awaited (the section was
-  // switched, or it outlived the request time-out) is dropped.
-  let pending: { id: number; counted: boolean; expiry: ReturnType<typeof setTimeout> } | null = null
-  let lastRequestId = 0
+  // Pages of the selected section. `shopListLastPage` counts the pages that reaching the bottom
+  // asked for; a page that got no answer, or was refused, is taken back from it so it can be asked
+  // again.
+  let countedAsk = false
   // Set by the first section switch: from then on the counter also holds the requests of other
   // sections and may equal the new section's page number by chance, so it no longer stops paging.
   let counterShared = false
+  const products = createPagedList<ProductSummary>({
+    state,
+    keys: { list: 'shopList', page: 'shopListPage', isReachBottom: 'shopIsReachBottom' },
+    request: (page, reply) => {
+      const section = state.contentNavList[state.contentNavAct]
+      return rt.api.zhProjectProductList({ project_id: section?.id, page }, {
+        success: (res) => {
+          const data = obj<{ data: unknown }>(obj<{ product_list: unknown }>(res).product_list).data
+          if (Array.isArray(data)) reply.ok(records<ProductSummary>(data))
+          else reply.fail()
+        },
+        error: () => reply.fail(),
+      })
+    },
+    onFail: () => {
+      if (countedAsk && state.shopListLastPage > 0) state.shopListLastPage -= 1
+    },
+  })
 
-  const derived = scope.run(() => {
+  const derived = (() => {
     watch(
       () => state.shopList,
       (list) => {
@@ -183,17 +165,19 @@ export default definePage((rt, ctx) => {
     return {
       /** The selected section's first page was empty. */
       showNoData: computed(() => state.shopListPage === 1 && state.shopIsReachBottom),
+      /** The first page of the section could not be had: the list offers to ask again. */
+      showRetry: computed(() => products.state.status === 'error' && state.shopList.length === 0),
       /** The popup's texts, safe to draw whatever the server sent. */
       message: computed(() => ({
-        title: text(state.msgInfo?.title),
-        created_at: text(state.msgInfo?.created_at),
-        content: text(state.msgInfo?.content),
+        title: str(state.msgInfo?.title),
+        created_at: str(state.msgInfo?.created_at),
+        content: str(state.msgInfo?.content),
       })),
     }
-  })!
+  })()
 
   function appendIcons(res: unknown): void {
-    const list = records<EntryIcon>((res as { list?: unknown } | null)?.list)
+    const list = records<EntryIcon>(obj<{ list: unknown }>(res).list)
     if (list.length) state.iconList = [...state.iconList, ...list]
   }
 
@@ -210,61 +194,17 @@ export default definePage((rt, ctx) => {
     })
   }
 
-  /** Takes back the count of a page that reaching the bottom asked for and did not get. */
-  function uncount(counted: boolean): void {
-    if (counted && state.shopListLastPage > 0) state.shopListLastPage -= 1
-  }
-
-  /** Ends the wait for request `id`; false when that answer is no longer awaited. */
-  function settle(id: number): boolean {
-    if (!pending || pending.id !== id) return false
-    ctx.timers.clear(pending.expiry)
-    pending = null
-    return true
-  }
-
-  function requestPage(counted: boolean): void {
-    const section = state.contentNavList[state.contentNavAct]
-    if (!section) return
-    const page = state.shopListPage
-    const id = ++lastRequestId
-    if (pending) ctx.timers.clear(pending.expiry)
-    // A page that got no answer at all (the network failed) may be asked for again.
-    const expiry = ctx.timers.setTimeout(() => {
-      if (settle(id)) uncount(counted)
-    }, clientConfig.requestTimeout + 1000)
-    pending = { id, counted, expiry }
-    rt.api.zhProjectProductList({ project_id: section.id, page }, {
-      success: (res) => {
-        if (!settle(id)) return
-        const data = res?.product_list?.data
-        if (!Array.isArray(data)) {
-          uncount(counted)
-          return
-        }
-        const products = records<ProductSummary>(data)
-        if (products.length) {
-          state.shopListPage = page + 1
-          state.shopList = [...state.shopList, ...products]
-        } else {
-          state.shopIsReachBottom = true
-        }
-      },
-      // A refused page may be asked for again on the next reach of the bottom.
-      error: () => {
-        if (settle(id)) uncount(counted)
-      },
-    })
-  }
-
-  function getHomeProjectListShop(): void {
-    requestPage(false)
+  /** Asks the next page of the selected section. */
+  function getHomeProjectListShop(counted = false): void {
+    if (!state.contentNavList[state.contentNavAct]) return
+    countedAsk = counted
+    products.next()
   }
 
   function getHomeProjectList(): void {
     rt.api.indexProjectList({}, {
       success: (res) => {
-        state.contentNavList = records<ProductSection>(res?.list)
+        state.contentNavList = records<ProductSection>(obj<{ list: unknown }>(res).list)
         if (state.contentNavList.length) getHomeProjectListShop()
       },
     })
@@ -277,8 +217,9 @@ export default definePage((rt, ctx) => {
     if (!Number.isInteger(n) || n < 0 || n >= state.contentNavList.length) return
     if (n === state.contentNavAct) return
     state.contentNavAct = n
-    // The emptied list empties the columns too.
-    ctx.resetData('shopList', { shopListPage: 1, shopIsReachBottom: false })
+    waterfall.upload()
+    // Empties the list and starts again at page 1; a page of the old section still on its way is dropped.
+    products.reset()
     counterShared = true
     getHomeProjectListShop()
   }
@@ -306,7 +247,7 @@ export default definePage((rt, ctx) => {
     rt.api.userIsCanWriteOff({}, {
       success: (res) => {
         if (res && typeof res === 'object' && 'is_can_write_off' in res) {
-          state.isPermissionsCancelAfterVerification = isFlagSet(res.is_can_write_off)
+          state.isPermissionsCancelAfterVerification = flag(res.is_can_write_off)
         }
       },
     })
@@ -323,8 +264,8 @@ export default definePage((rt, ctx) => {
     if (!item || typeof item !== 'object') return
     if (hasValue(item.platform_type)) {
       const pt = Number(item.platform_type)
-      if (pt === 1) rt.common.commonJump(pageUrl(EMBED_SHOP, { channelId: text(item.id) }))
-      else if (pt === 2) rt.common.commonJump(pageUrl(CENTRE_HOME, { channelId: text(item.id) }))
+      if (pt === 1) rt.common.commonJump(pageUrl(EMBED_SHOP, { channelId: str(item.id) }))
+      else if (pt === 2) rt.common.commonJump(pageUrl(CENTRE_HOME, { channelId: str(item.id) }))
       return
     }
     const to = typeof item.to === 'string' ? item.to : ''
@@ -371,7 +312,7 @@ export default definePage((rt, ctx) => {
       if (rt.storage.isSignedIn()) {
         rt.common.getUserInfo((user: User) => {
           userIsCanWriteOff()
-          if (isFlagSet(user?.jihua_enter_button)) putShopPlanEntry()
+          if (flag(user?.jihua_enter_button)) putShopPlanEntry()
         })
         homeMessageRefresh(rt)
       } else {
@@ -381,17 +322,18 @@ export default definePage((rt, ctx) => {
       else state.isLoad = true
     },
     onReachBottom() {
-      if (state.shopIsReachBottom || pending) return
+      if (state.shopIsReachBottom || products.loading) return
       if (!counterShared && state.shopListLastPage === state.shopListPage) return
       state.shopListLastPage += 1
-      requestPage(true)
-    },
-    onUnload() {
-      scope.stop()
-      for (const m of [tabbar, waterfall, noData, locationMask, knowBtn, appUploadAlertBox, versionUpload]) m.dispose()
+      getHomeProjectListShop(true)
     },
 
+
     selectContentNavAct,
+    /** Asks again for the page of products that failed. */
+    retryShopList(): void {
+      products.retry()
+    },
     toFunArea,
     userIsCanWriteOff,
     getIndexRegionIcon,

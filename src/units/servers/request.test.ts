@@ -235,17 +235,42 @@ describe('sending', () => {
     expect(t.loading).toBe(false)
   })
 
-  it('a request without an answer logs "失败了", hides the indicator and calls nothing', async () => {
+  it('a request without an answer logs "失败了", hides the indicator, calls nothing, tells the user and its caller', async () => {
     const success = vi.fn()
     const error = vi.fn()
     const t = createTestRuntime({ storage: signedIn(), answer: () => undefined })
-    t.rt.api.userInfo('', { success, error })
+    const outcome = t.rt.api.userInfo('', { success, error })
     await t.flush()
     expect(t.loading).toBe(false)
     expect(success).not.toHaveBeenCalled()
     expect(error).not.toHaveBeenCalled()
     expect(t.log.has('失败了')).toBe(true)
-    expect(t.toasts).toEqual([])
+    expect(t.toasts).toEqual([{ title: '网络不给力！！请稍后再试', icon: 'none', duration: 1000, mask: true }])
+    await expect(outcome).resolves.toBe('none')
+  })
+
+  it.each([
+    ['an answer of 200', { status: 200, body: {} }, 'success'],
+    ['any other answer', { status: 422, body: { errors: { message: {} } } }, 'error'],
+  ] as const)('%s settles the call as %s', async (_n, answer, outcome) => {
+    const t = createTestRuntime({ storage: signedIn(), answer: withTicket(() => answer) })
+    const p = t.rt.api.userInfo('', {})
+    await t.flush()
+    await expect(p).resolves.toBe(outcome)
+  })
+
+  it('a call refused for want of a token settles without an answer', async () => {
+    const t = createTestRuntime()
+    const p = t.rt.api.userInfo('', {})
+    await t.flush()
+    await expect(p).resolves.toBe('none')
+  })
+
+  it('a POST without data still sends a JSON record', async () => {
+    const t = createTestRuntime({ storage: signedIn() })
+    t.rt.api.indexProjectList('', {})
+    await t.flush()
+    expect(t.requests.at(-1)).toMatchObject({ method: 'POST', body: {} })
   })
 
   it.each([

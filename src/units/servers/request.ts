@@ -10,15 +10,22 @@ import { runGuarded } from '../guard'
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Body = any
 
-export interface Callbacks {
-  success?: (body: Body) => void
-  error?: (body: Body) => void
+export interface Callbacks<T = Body, E = Body> {
+  success?: (body: T) => void
+  error?: (body: E) => void
 }
+
+/**
+ * How a call ended: an answer of 200 (`success` ran), any other answer (`error` ran), or no answer
+ * at all (no network, time-out, no ticket, not signed in): then no callback ran.
+ */
+export type CallOutcome = 'success' | 'error' | 'none'
 
 /** Data of a call: a record, "" for none, or (uploads) a local file path. */
 export type RequestData = Record<string, unknown> | string | undefined | null
 
-export type Wrapper = (url: string, callbacks: Callbacks | undefined, data?: RequestData, needsLogin?: boolean) => void
+/** Sends a call; the promise tells how it ended and never rejects. */
+export type Wrapper = (url: string, callbacks: Callbacks | undefined, data?: RequestData, needsLogin?: boolean) => Promise<CallOutcome>
 
 export interface RequestLayer {
   post: Wrapper
@@ -28,8 +35,6 @@ export interface RequestLayer {
   postFile: Wrapper
   /** A ticket id, "next" (try the whole call again), "" (no credential) or undefined (a ticket without id). */
   fetchTicket(): Promise<string | undefined>
-  /** Calls now waiting for their next ticket poll. */
-  ticketWaiters(): number
   sendRequest(
     url: string,
     callbacks: Callbacks | undefined,
@@ -38,7 +43,7 @@ export interface RequestLayer {
     method: 'GET' | 'POST',
     showIndicator?: boolean,
     isUpload?: boolean,
-  ): Promise<void>
+  ): Promise<CallOutcome>
   handleStatus(res: HttpResponse): void
 }
 
@@ -49,6 +54,8 @@ export interface RequestDeps {
   /** Opens the route named "login" on top of the current page. */
   openLogin: () => void
   log?: LogPort
+  /** Told each time a call starts (+1) or ends (-1) a wait for the ticket poll; for test kits. */
+  onTicketWait?: (delta: 1 | -1) => void
 }
 
 export const TEXT = {
@@ -114,7 +121,7 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
   const nowSeconds = () => platform.now() / 1000
 
   let ticketInFlight = false
-  let ticketWaiters = 0
+  const onTicketWait = deps.onTicketWait ?? (() => {})
   let inFlightReset: ReturnType<typeof setTimeout> | undefined
 
   function clearInFlightReset() {
@@ -136,9 +143,9 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
           ticketInFlight = false
         }, TICKET_RESET_MS)
       }
-      ticketWaiters++
+      onTicketWait(1)
       await new Promise((r) => setTimeout(r, TICKET_POLL_MS))
-      ticketWaiters--
+      onTicketWait(-1)
       return 'next'
     }
     ticketInFlight = true
@@ -229,11 +236,11 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
     method: 'GET' | 'POST',
     showIndicator = true,
     isUpload = false,
-  ): Promise<void> {
+  ): Promise<CallOutcome> {
     const ticketId = await fetchTicket()
     if (ticketId === '') {
       ui.toast({ title: TEXT.ticketFailed, icon: 'none', duration: 2000 })
-      return
+      return 'none'
     }
     if (ticketId === 'next') {
       return sendRequest(url, callbacks, data, needsLogin, method, showIndicator, isUpload)
@@ -243,7 +250,7 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
       openLoginPage()
       ui.hideLoading()
       log.error(TEXT.needLogin, url)
-      return
+      return 'none'
     }
     const shopId = storage.get(KEYS.shopId)
     if (shopId !== '' && !isUpload) {
@@ -275,26 +282,32 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
           method,
           url: finalUrl,
           headers,
-          body: method === 'GET' || isNoData(data) ? undefined : data,
+          // A POST without data still carries a JSON body.
+          body: method === 'GET' ? undefined : isNoData(data) ? {} : data,
           timeout: clientConfig.requestTimeout,
         })
       }
     } catch (e) {
       log.error('失败了', e)
       ui.hideLoading()
-      return
+      // No callback runs; the user is told all the same, so a tap that went nowhere is not silent.
+      toast(TEXT.network)
+      return 'none'
     }
     if (res.status === 200) safeCall(callbacks?.success, res.body)
     else safeCall(callbacks?.error, res.body)
     if (showIndicator) ui.hideLoading()
     if (res.status !== 200) handleStatus(res)
+    return res.status === 200 ? 'success' : 'error'
   }
 
   const wrap =
     (method: 'GET' | 'POST', showIndicator: boolean, isUpload = false): Wrapper =>
-    (url, callbacks, data, needsLogin = true) => {
-      void sendRequest(url, callbacks, data, needsLogin, method, showIndicator, isUpload)
-    }
+    (url, callbacks, data, needsLogin = true) =>
+      sendRequest(url, callbacks, data, needsLogin, method, showIndicator, isUpload).catch((e) => {
+        log.error('request failed', e)
+        return 'none' as const
+      })
 
   return {
     post: wrap('POST', true),
@@ -303,7 +316,6 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
     bgGET: wrap('GET', false),
     postFile: wrap('POST', true, true),
     fetchTicket,
-    ticketWaiters: () => ticketWaiters,
     sendRequest,
     handleStatus,
   }
