@@ -23,6 +23,13 @@ import { paymentRoutes, providerRoutes } from './routes/payment'
 import { uploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload'
 import { outsideRoutes } from './routes/outside'
 import { sandboxRoutes } from './routes/sandbox'
+import { buyingRoutes } from './routes/buying'
+import { ordersRoutes } from './routes/orders'
+import { servicesRoutes } from './routes/services'
+import { memberRoutes } from './routes/member'
+import { backOfficeRoutes } from './routes/backOffice'
+import { centreRoutes } from './routes/centre'
+import { profileRoutes } from './routes/profile'
 import { CATALOGUE_PATHS } from './routes/catalogue'
 
 export interface SandboxOptions {
@@ -195,6 +202,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   paymentRoutes(router, env)
   providerRoutes(router, env)
   uploadRoutes(router, app, env)
+  // Each area registers its endpoints, and in dev mode its own /sandbox/<area>/… routes.
+  for (const area of [buyingRoutes, ordersRoutes, servicesRoutes, memberRoutes, backOfficeRoutes, centreRoutes, profileRoutes]) area(router, env)
   outsideRoutes(app, env)
   if (env.dev) sandboxRoutes(router, env, reset)
 

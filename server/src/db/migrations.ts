@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { areaMigrations } from './schema'
 
 /**
  * Schema history of the sandbox database. Every entry is applied once, in order, inside its own
@@ -361,7 +362,7 @@ CREATE TABLE uploads (
 ]
 
 /** Applies the entries not yet recorded in `schema_version`; returns the versions applied now. */
-export function migrate(db: Database, list: Migration[] = migrations): number[] {
+export function migrate(db: Database, list: Migration[] = [...migrations, ...areaMigrations]): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { areas, channels, products, projects, shopServices, shops, type ProductSeed } from './seed-catalogue'
 import { cents } from '../services/money'
+import { seedAreas } from './seeds'
 import { compactTime, DAY_MS, formatDate, formatTime, HOUR_MS, MINUTE_MS } from '../services/time'
 
 /** Password of every seeded account, and their payment password. */
@@ -53,7 +54,10 @@ export function clearData(db: Database, keep: string[] = []): void {
 }
 
 export function seed(db: Database, opts: SeedOptions): void {
-  db.transaction(() => seedAll(db, opts))()
+  db.transaction(() => {
+    seedAll(db, opts)
+    seedAreas(db, opts)
+  })()
 }
 
 const skuId = (productId: number, index: number) => productId * 10 + index + 1
