@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createSandbox } from './app'
+import { seedBench } from './db/seed-bench'
 import { createHttpServer } from './http/listen'
 
 /**
@@ -11,6 +12,7 @@ import { createHttpServer } from './http/listen'
  * SANDBOX_RESET=1, SANDBOX_DEV=1, STATIC_DIR (default: dist/ of the repository, served when built),
  * AMAP_KEY (key the map stand-in expects; any key when unset), SANDBOX_PUBLIC_URL (origin of the
  * addresses the sandbox hands out; default: the origin each request came to).
+ * SANDBOX_BENCH_PRODUCTS=n adds a last mall section of n products; only `npm run bench` sets it.
  */
 const args = new Set(process.argv.slice(2))
 const flag = (name: string, env: string) => args.has(name) || process.env[env] === '1'
@@ -37,6 +39,9 @@ const sandbox = createSandbox({
   },
   log: (line) => console.log(line),
 })
+
+const benchProducts = Number(process.env.SANDBOX_BENCH_PRODUCTS ?? 0)
+if (Number.isInteger(benchProducts) && benchProducts > 0) seedBench(sandbox.db, benchProducts)
 
 const server = createHttpServer(sandbox.app.fetch, host)
 server.on('error', (e: NodeJS.ErrnoException) => {
