@@ -37,23 +37,37 @@ export interface WaterfallCard {
   memberPrice: string
   showListLine: boolean
   listPrice: string
-  /** Estimated height in rpx, used to pick the shorter column. */
+  /** What a screen reader reads for the card: the title and the headline price. */
+  label: string
+  /** Estimated height in rpx, the gap below it included, used to pick the shorter column. */
   height: number
 }
 
-/** Card lengths in rpx; the view draws with the same numbers. */
+/** Width of the screen in rpx. */
+const SCREEN_RPX = 750
+const SIDE = 24
+const GAP = 20
+
+/**
+ * Card lengths in rpx: the model estimates card heights with them to pick the shorter column, and
+ * the view draws with them (it hands them to its CSS as custom properties).
+ */
 export const CARD_METRICS = {
-  /** Width of one column: (750 − 2 × 24 side padding − 20 gap) / 2. */
-  columnWidth: 341,
-  gap: 20,
+  /** Space left and right of the two columns. */
+  side: SIDE,
+  /** Between the two columns, and between the cards of a column. */
+  gap: GAP,
+  columnWidth: (SCREEN_RPX - 2 * SIDE - GAP) / 2,
   /** The picture box is square, so nothing moves while pictures load. */
   pictureRatio: 1,
+  /** Above the title and left and right of the card's texts. */
   padding: 16,
   titleFont: 28,
   titleLine: 40,
   titleLines: 2,
   headline: 52,
   priceLine: 36,
+  /** Below the last line of the card. */
   bottom: 20,
 } as const
 
@@ -111,6 +125,8 @@ export function toCard(p: ProductSummary, key: string): WaterfallCard {
     (showListLine ? m.priceLine : 0) +
     m.bottom +
     m.gap
+  const price = priceText(p.least_vip_price)
+  const priceLabel = differs ? '优享会员价' : '价格'
   return {
     key,
     id: p.id,
@@ -118,12 +134,13 @@ export function toCard(p: ProductSummary, key: string): WaterfallCard {
     base_type: p.base_type,
     title,
     logo: typeof p.logo === 'string' ? p.logo : '',
-    price: priceText(p.least_vip_price),
-    priceLabel: differs ? '优享会员价' : '价格',
+    price,
+    priceLabel,
     showMemberLine,
     memberPrice: priceText(p.least_price),
     showListLine,
     listPrice: priceText(p.most_price),
+    label: [title, price && `${priceLabel} ￥${price}`].filter(Boolean).join('，'),
     height,
   }
 }
@@ -161,8 +178,10 @@ export function createYiningWaterfallFlow(rt: Runtime, props?: Partial<YiningWat
   const state = shallowReactive({
     /** Copy of `waterfallList`, taken at creation and whenever the page hands in a new list. */
     list: [] as ProductSummary[],
-    leftList: [] as WaterfallCard[],
-    rightList: [] as WaterfallCard[],
+    // The columns only grow at their end: a page of cards adds its cards to them in place, so the
+    // cards already drawn stay as they are.
+    leftList: shallowReactive([]) as WaterfallCard[],
+    rightList: shallowReactive([]) as WaterfallCard[],
   })
   const heights = [0, 0]
   const placed = new Set<string>()
@@ -170,8 +189,8 @@ export function createYiningWaterfallFlow(rt: Runtime, props?: Partial<YiningWat
   let consumed: unknown[] = []
 
   function upload(): void {
-    state.leftList = []
-    state.rightList = []
+    state.leftList.splice(0)
+    state.rightList.splice(0)
     heights[0] = 0
     heights[1] = 0
     placed.clear()
@@ -193,8 +212,8 @@ export function createYiningWaterfallFlow(rt: Runtime, props?: Partial<YiningWat
       heights[col] += card.height
       ;(col === 0 ? left : right).push(card)
     }
-    if (left.length) state.leftList = [...state.leftList, ...left]
-    if (right.length) state.rightList = [...state.rightList, ...right]
+    if (left.length) state.leftList.push(...left)
+    if (right.length) state.rightList.push(...right)
   }
 
   function setList(next: unknown): void {

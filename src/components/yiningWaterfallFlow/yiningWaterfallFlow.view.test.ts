@@ -15,10 +15,22 @@ const service: ProductSummary = { id: 201, title: '中医推拿', logo: '', plat
 
 function draw(props: Record<string, unknown>) {
   const t = componentRuntime()
-  const w = mount(YiningWaterfallFlow, { props, global: { provide: { [RUNTIME as symbol]: t.rt } } })
+  // Cards drawn (mounted), and cards drawn again after they came, by product id.
+  const drawn: unknown[] = []
+  const redrawn: unknown[] = []
+  type Card = { $: { type: { __name?: string } }; card?: { id: unknown } }
+  const countCards = {
+    mounted(this: Card) {
+      if (this.$.type.__name === 'ProductCard') drawn.push(this.card?.id)
+    },
+    updated(this: Card) {
+      if (this.$.type.__name === 'ProductCard') redrawn.push(this.card?.id)
+    },
+  }
+  const w = mount(YiningWaterfallFlow, { props, global: { provide: { [RUNTIME as symbol]: t.rt }, mixins: [countCards] } })
   const card = (id: number) => w.find(`[data-id="${id}"]`)
   const lines = (id: number) => card(id).findAll('p, .yw-card__headline').map((n) => n.text().replace(/\s+/g, ''))
-  return { t, w, card, lines }
+  return { t, w, card, lines, drawn, redrawn }
 }
 
 describe('waterfall view', () => {
@@ -28,11 +40,24 @@ describe('waterfall view', () => {
     expect(lines(201)).toEqual(['中医推拿', '价格￥120.00', '￥168.00/原价'])
   })
 
-  it('follows a new list from the page, and a tap anywhere on a card opens it with TYPE', async () => {
-    const { t, w, card } = draw({ waterfallList: [goods], platform_type: 1, TYPE: 2 })
+  it('names each card by its title and headline price', () => {
+    const { card } = draw({ waterfallList: [goods, service], platform_type: 1 })
+    expect(card(101).attributes('aria-label')).toBe('宁夏枸杞，优享会员价 ￥59.00')
+    expect(card(201).attributes('aria-label')).toBe('中医推拿，价格 ￥120.00')
+  })
+
+  it('follows a new list from the page, showing new cards a frame later and never drawing the others again; a tap anywhere on a card opens it with TYPE', async () => {
+    const { t, w, card, drawn, redrawn } = draw({ waterfallList: [goods], platform_type: 1, TYPE: 2 })
     await w.setProps({ waterfallList: [goods, service] })
     await nextTick()
     expect(w.findAll('article')).toHaveLength(2)
+    // a card that joins cards already drawn waits for the next frame; the cards there stay as drawn
+    expect(card(201).classes()).toContain('is-waiting')
+    vi.runAllTimers()
+    await nextTick()
+    expect(card(201).classes()).not.toContain('is-waiting')
+    expect(drawn).toEqual([101, 201])
+    expect(redrawn).toEqual([201])
     await card(201).find('.yw-card__title').trigger('click')
     await t.flush()
     expect(t.stack()).toEqual(['/pages/serverProductSelectShop/serverProductSelectShop?shopId=201&platform_type=2&type=1'])

@@ -1,0 +1,57 @@
+// Cards that join a list already drawn are shown a few at a time, one group per frame: a page of
+// cards then costs a few short frames instead of one long one. Until its turn a card keeps its
+// place (and its estimated size) but is not drawn.
+import { shallowReactive } from 'vue'
+
+/** Cards shown per frame: one row of the two columns. */
+const PER_FRAME = 2
+
+export interface Reveal {
+  /** Whether the card of this key still waits for its turn. */
+  waits(key: string): boolean
+  /** Cards that came; `drawnBefore` false (the list was empty) shows them at once. */
+  add(keys: string[], drawnBefore: boolean): void
+  /** Forgets every waiting card (the list starts over). */
+  clear(): void
+  stop(): void
+}
+
+export function createReveal(nextFrame: (job: () => void) => unknown = requestAnimationFrame): Reveal {
+  const waiting = shallowReactive(new Set<string>())
+  const queue: string[] = []
+  let scheduled = false
+  let stopped = false
+
+  const pump = () => {
+    scheduled = false
+    if (stopped) return
+    for (const key of queue.splice(0, PER_FRAME)) waiting.delete(key)
+    schedule()
+  }
+  const schedule = () => {
+    if (scheduled || stopped || !queue.length) return
+    scheduled = true
+    nextFrame(pump)
+  }
+
+  return {
+    waits: (key) => waiting.has(key),
+    add(keys, drawnBefore) {
+      if (!drawnBefore || stopped) return
+      for (const key of keys) {
+        waiting.add(key)
+        queue.push(key)
+      }
+      schedule()
+    },
+    clear() {
+      queue.length = 0
+      waiting.clear()
+    },
+    stop() {
+      stopped = true
+      queue.length = 0
+      waiting.clear()
+    },
+  }
+}
