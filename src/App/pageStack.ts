@@ -38,6 +38,11 @@ export interface PageStack extends PageHostPort {
   subscribe(listener: (e: StackEvent) => void): () => void
   /** Settles once every queued navigation has run. */
   idle(): Promise<void>
+  /**
+   * Builds the page of a URL as a push would (model and context) without opening it or running
+   * any of its hooks, so its view can be drawn once ahead of time; the caller ends it.
+   */
+  prepare(url: string): Promise<OpenPage | undefined>
 }
 
 export interface PageStackDeps {
@@ -214,6 +219,17 @@ export function createPageStack(deps: PageStackDeps): PageStack {
       return () => listeners.delete(l)
     },
     idle: () => queue.then(() => undefined),
+    async prepare(url) {
+      const p = await create(url)
+      if (!p) return undefined
+      return {
+        ...p,
+        end() {
+          ;(p.ctx as { unloaded: boolean }).unloaded = true
+          p.end()
+        },
+      }
+    },
   }
   return stack
 }
