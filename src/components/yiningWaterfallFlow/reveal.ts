@@ -1,6 +1,6 @@
 // Cards that join a list already drawn are shown a few at a time, one group per frame: a page of
 // cards then costs a few short frames instead of one long one. Until its turn a card keeps its
-// place (and its estimated size) but is not drawn.
+// place and its size but is not drawn.
 import { shallowReactive } from 'vue'
 
 /** Cards shown per frame: one row of the two columns. */
@@ -9,8 +9,8 @@ const PER_FRAME = 2
 export interface Reveal {
   /** Whether the card of this key still waits for its turn. */
   waits(key: string): boolean
-  /** Cards that came; `drawnBefore` false (the list was empty) shows them at once. */
-  add(keys: string[], drawnBefore: boolean): void
+  /** Cards that came, to be shown in this order. */
+  add(keys: string[]): void
   /** Forgets every waiting card (the list starts over). */
   clear(): void
   stop(): void
@@ -36,8 +36,8 @@ export function createReveal(nextFrame: (job: () => void) => unknown = requestAn
 
   return {
     waits: (key) => waiting.has(key),
-    add(keys, drawnBefore) {
-      if (!drawnBefore || stopped) return
+    add(keys) {
+      if (stopped) return
       for (const key of keys) {
         waiting.add(key)
         queue.push(key)

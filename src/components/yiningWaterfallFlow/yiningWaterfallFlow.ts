@@ -39,7 +39,7 @@ export interface WaterfallCard {
   listPrice: string
   /** What a screen reader reads for the card: the title and the headline price. */
   label: string
-  /** Estimated height in rpx, the gap below it included, used to pick the shorter column. */
+  /** Height in rpx, the gap below it included, used to pick the shorter column. */
   height: number
 }
 
@@ -49,7 +49,7 @@ const SIDE = 24
 const GAP = 20
 
 /**
- * Card lengths in rpx: the model estimates card heights with them to pick the shorter column, and
+ * Card lengths in rpx: the model works out card heights with them to pick the shorter column, and
  * the view draws with them (it hands them to its CSS as custom properties).
  */
 export const CARD_METRICS = {
@@ -64,6 +64,7 @@ export const CARD_METRICS = {
   padding: 16,
   titleFont: 28,
   titleLine: 40,
+  /** The title always has the room of this many lines, so a card is as tall as worked out. */
   titleLines: 2,
   headline: 52,
   priceLine: 36,
@@ -101,14 +102,6 @@ function isSet(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== false
 }
 
-/** Lines a title takes at the card's width: CJK characters count whole, Latin ones about half. */
-export function titleLines(title: string): number {
-  const perLine = Math.floor((CARD_METRICS.columnWidth - 2 * CARD_METRICS.padding) / CARD_METRICS.titleFont)
-  let units = 0
-  for (const ch of title) units += ch.charCodeAt(0) < 0x2e80 ? 0.55 : 1
-  return Math.min(CARD_METRICS.titleLines, Math.max(1, Math.ceil(units / perLine)))
-}
-
 export function toCard(p: ProductSummary, key: string): WaterfallCard {
   const service = isService(p.base_type)
   const showMemberLine = !service || serverShopIsShow(p.least_price, p.least_vip_price)
@@ -119,7 +112,7 @@ export function toCard(p: ProductSummary, key: string): WaterfallCard {
   const height =
     m.columnWidth * m.pictureRatio +
     m.padding +
-    titleLines(title) * m.titleLine +
+    m.titleLines * m.titleLine +
     m.headline +
     (showMemberLine ? m.priceLine : 0) +
     (showListLine ? m.priceLine : 0) +
@@ -216,19 +209,37 @@ export function createYiningWaterfallFlow(rt: Runtime, props?: Partial<YiningWat
     if (right.length) state.rightList.push(...right)
   }
 
+  // The list last handed in. One that grew in place is only looked at from where it was placed
+  // to, so a page of products costs the same however long the list is.
+  let given: unknown
+
   function setList(next: unknown): void {
     const list = Array.isArray(next) ? (next as ProductSummary[]) : []
-    const raw = list.map((x) => toRaw(x))
-    state.list = list.slice()
-    const extends_ = consumed.length <= raw.length && consumed.every((x, i) => x === raw[i])
+    const n = consumed.length
+    const same = toRaw(list) === given
+    // Grown at its end (in place, or handed in anew beginning with the products placed so far).
+    const extends_ =
+      list.length >= n && (same ? n === 0 || toRaw(list[n - 1]) === consumed[n - 1] : consumed.every((x, i) => x === toRaw(list[i])))
     if (!extends_) upload()
+    if (same && extends_ && state.list.length === n) state.list.push(...list.slice(n))
+    else state.list = list.slice()
+    given = toRaw(list)
     const start = consumed.length
-    consumed = raw
+    for (let i = start; i < list.length; i++) consumed.push(toRaw(list[i]))
     place(list, start)
   }
 
   setList(p.waterfallList)
-  life.track(watch(() => p.waterfallList, setList, { deep: 1, flush: 'sync' }))
+  life.track(
+    watch(
+      () => {
+        const list = p.waterfallList
+        return [list, Array.isArray(list) ? list.length : -1] as const
+      },
+      ([list]) => setList(list),
+      { flush: 'sync' },
+    ),
+  )
 
   /**
    * Opens the product behind a card: given the card (or product), or a tap event whose element
