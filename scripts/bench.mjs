@@ -2,14 +2,17 @@
 // Speed on a phone: builds the client, starts a fresh sandbox as `npm start` does (plus a long
 // bench-only section), and measures in headless Chromium at 390×844 with the CPU slowed down 4×:
 //
-//   1. navigation → first product card drawn on the home, signed out and signed in;
-//   2. gzip bytes of the JavaScript and CSS the home loads before that card;
-//   3. a tap on "我的" on the home → the sign-in page drawn, cold (first push of the tab) and warm;
-//   4. a section of 1 000 cards scrolled to its end: longest task, and every card there.
+//   1. navigation → first product card drawn on the home (the paint of its title, as the browser's
+//      element timing reports it), signed out and signed in;
+//   2. gzip bytes of the JavaScript and CSS the home asked for before that card;
+//   3. a tap on "我的" on the home → the sign-in page drawn, cold (first push of the sign-in page)
+//      and warm (again, after Back); "drawn" is the start of the frame after the first one that
+//      holds the page's view, i.e. once that one has been painted;
+//   4. a section of 1 000 cards scrolled to its end, each step landing on the end: the longest
+//      task, the tasks over 50 ms, and every card there with the end mark.
 //
-// Each figure is the median of RUNS runs, each in a fresh browser context (empty cache). "Drawn"
-// is the end of the first frame painted with the element in it (a frame callback, then a task).
-// The sandbox is stopped at the end; the exit code is 0 only when every target is met.
+// Each figure is the median of RUNS runs (7; BENCH_RUNS), each in a fresh browser context (empty
+// cache). The sandbox is stopped at the end; the exit code is 0 only when every target is met.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -26,6 +29,8 @@ const LOGIN = '/pages/register/register'
 const CARD = 'article[role="link"]'
 const END_MARK = '没有更多了'
 const RUNS = Number(process.env.BENCH_RUNS) || 7
+/** BENCH_ONLY=first,push,list measures only those figures (while working on one of them). */
+const ONLY = new Set((process.env.BENCH_ONLY || 'first,push,list').split(','))
 const CPU_SLOWDOWN = 4
 const LONG_LIST = 1000
 const DEMO = { mobile: '13800138001', password: 'qinghe888' }
@@ -72,18 +77,29 @@ const PROBES = `(() => {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }) })
       .observe({ type: 'longtask', buffered: true })
   } catch {}
-  const afterPaint = (done) => requestAnimationFrame(() => {
-    const ch = new MessageChannel()
-    ch.port1.onmessage = () => done(performance.now())
-    ch.port2.postMessage(0)
-  })
+  // the frame after the one that drew the element: it starts once that one has been painted
+  const afterPaint = (done) => requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())))
   window.__drawn = (test) => new Promise((resolve) => {
     const check = () => { if (!test()) return false; afterPaint(resolve); return true }
     if (check()) return
     const obs = new MutationObserver(() => { if (check()) obs.disconnect() })
     obs.observe(document, { childList: true, subtree: true, characterData: true })
   })
-  window.__firstCard = window.__drawn(() => !!document.querySelector(${JSON.stringify(CARD)}))
+  // the first card: when its element is in the page, the frame after it (both in-page), and the
+  // paint of its title as the browser times it (element timing "product-card": the figure)
+  window.__firstCard = window.__drawn(() => {
+    const found = !!document.querySelector(${JSON.stringify(CARD)})
+    if (found && !window.__cardInPage) window.__cardInPage = performance.now()
+    return found
+  })
+  window.__cardPainted = new Promise((resolve) => {
+    try {
+      new PerformanceObserver((l) => {
+        const e = l.getEntries().find((x) => x.identifier === 'product-card')
+        if (e) resolve(e.renderTime || e.loadTime || e.startTime)
+      }).observe({ type: 'element', buffered: true })
+    } catch {}
+  })
   window.__lastDown = 0
   addEventListener('pointerdown', (e) => { window.__lastDown = e.timeStamp }, true)
 })()`
@@ -111,7 +127,11 @@ async function firstCard(browser, base, storageState) {
   const { context, page } = await newPage(browser, storageState)
   try {
     await page.goto(base + HOME)
-    const drawn = await page.evaluate(() => window.__firstCard)
+    const frameAfter = await page.evaluate(() => window.__firstCard)
+    // a client whose cards carry no element timing falls back to the frame after the card
+    const painted = await page.evaluate(() => Promise.race([window.__cardPainted, new Promise((r) => setTimeout(() => r(NaN), 2000))]))
+    const drawn = Number.isFinite(painted) ? painted : frameAfter
+    const inPage = await page.evaluate(() => window.__cardInPage)
     const files = await page.evaluate(
       ({ drawn, origin }) =>
         performance
@@ -121,7 +141,7 @@ async function firstCard(browser, base, storageState) {
       { drawn, origin: base },
     )
     const sizes = await Promise.all(files.map(async (url) => ({ url: new URL(url).pathname, gzip: await gzipBytes(url) })))
-    return { ms: drawn, files: sizes, bytes: sizes.reduce((n, f) => n + f.gzip, 0) }
+    return { ms: drawn, timed: Number.isFinite(painted), inPage, frameAfter, files: sizes, bytes: sizes.reduce((n, f) => n + f.gzip, 0) }
   } finally {
     await context.close()
   }
@@ -135,11 +155,14 @@ async function settle(page, quiet = 800) {
 
 /** A tap on the home's "我的" (signed out: opens the sign-in page), tap → sign-in page drawn. */
 async function tapToLogin(page) {
+  const box = await page.locator(`.qh-page[data-page-path="${HOME}"]`).getByText('我的', { exact: true }).boundingBox()
+  await page.waitForTimeout(200)
   const drawn = page.evaluate(
     (path) => window.__drawn(() => !!document.querySelector(`.qh-page[data-page-path="${path}"] .qh-page__content > *`)),
     LOGIN,
   )
-  await page.locator(`.qh-page[data-page-path="${HOME}"]`).getByText('我的', { exact: true }).click()
+  // A plain tap at the tab's place: no tool code runs in the page between the tap and the drawing.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
   const at = await drawn
   return at - (await page.evaluate(() => window.__lastDown))
 }
@@ -164,8 +187,8 @@ async function push(browser, base) {
 }
 
 /**
- * Opens the bench section (the last tab) and scrolls down a screen a frame, as a fast fling would,
- * waiting at the end for the next page, until the end mark shows.
+ * Opens the bench section (the last tab) and scrolls it to its end again and again, each step
+ * landing on the end as a fast fling does, until the end mark shows.
  */
 async function longList(browser, base) {
   const { context, page } = await newPage(browser)
@@ -174,36 +197,46 @@ async function longList(browser, base) {
     await page.evaluate(() => window.__firstCard)
     await settle(page, 400)
     const home = page.locator(`.qh-page[data-page-path="${HOME}"]`)
+    const firstId = await home.locator(CARD).first().getAttribute('data-id')
     const from = await page.evaluate(() => performance.now())
     await home.getByRole('tab').last().click()
     return await page.evaluate(
-      async ({ home, card, endMark, from }) => {
+      async ({ home, card, endMark, from, firstId }) => {
         const root = document.querySelector(`.qh-page[data-page-path="${home}"]`)
         const scroller = root.querySelector('.qh-page__scroll')
-        const count = () => root.querySelectorAll(card).length
+        // polled every frame: a live list, cheap to count (the figure itself counts with `card`)
+        const articles = root.getElementsByTagName('article')
         // an element whose own text is the end mark (looked for only at the end of the list)
         const ended = () =>
           !!document.evaluate(`.//*[normalize-space(text())="${endMark}"]`, root, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue
         const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
         // the first page of the section replaces the cards of the first section
         let deadline = performance.now() + 10_000
-        while (!root.querySelector(`${card}[data-id^="900"]`) && performance.now() < deadline) await frame()
+        while (root.querySelector(card)?.getAttribute('data-id') === firstId && performance.now() < deadline) await frame()
+        // Each step lands on the end, as a fast fling does; the next page should then come. The end
+        // mark is looked for only when no page has come for a while (looking is costly in a long list).
         let stalled = false
+        let done = false
         deadline = performance.now() + 180_000
-        while (performance.now() < deadline) {
-          scroller.scrollTop += scroller.clientHeight
-          await frame()
-          if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) continue
-          // at the end: the end mark, or the next page should come
-          if (ended()) break
-          const before = count()
-          const wait = performance.now() + 10_000
-          while (count() === before && !ended() && performance.now() < wait) await frame()
-          if (count() === before && !ended()) {
-            stalled = true
-            break
+        while (!done && performance.now() < deadline) {
+          const before = articles.length
+          scroller.scrollTop = scroller.scrollHeight
+          const asked = performance.now()
+          while (articles.length === before) {
+            await frame()
+            const waited = performance.now() - asked
+            if (waited > 1500 && ended()) {
+              done = true
+              break
+            }
+            if (waited > 10_000) {
+              stalled = { at: articles.length, scrollTop: Math.round(scroller.scrollTop), scrollHeight: scroller.scrollHeight, clientHeight: scroller.clientHeight }
+              done = true
+              break
+            }
           }
         }
+        const count = () => root.querySelectorAll(card).length
         const tasks = window.__longTasks.filter((t) => t.start >= from)
         return {
           cards: count(),
@@ -214,7 +247,7 @@ async function longList(browser, base) {
           over50: tasks.filter((t) => t.duration > 50).length,
         }
       },
-      { home: HOME, card: CARD, endMark: END_MARK, from },
+      { home: HOME, card: CARD, endMark: END_MARK, from, firstId },
     )
   } finally {
     await context.close()
@@ -242,13 +275,15 @@ async function signedInState(browser, base) {
 }
 
 const rows = []
-function report(name, values, target, format, unit = '≤') {
-  const mid = median(values)
-  const pass = mid <= target
+/** Prints a figure (the median of its runs, or the worst run where one bad run is a failure) against its target. */
+function report(name, values, target, format, { worst = false } = {}) {
+  const figure = worst ? Math.max(...values) : median(values)
+  const pass = figure <= target
   rows.push(pass)
-  console.log(`  ${name.padEnd(44)} ${format(mid).padStart(9)}   target ${unit} ${format(target).padEnd(9)} ${pass ? 'PASS' : 'FAIL'}`)
-  console.log(`  ${''.padEnd(44)} runs: ${values.map(format).join(', ')}`)
-  return mid
+  const label = worst ? 'worst run' : 'median'
+  console.log(`  ${name.padEnd(40)} ${label.padStart(9)} ${format(figure).padStart(9)}   target ≤ ${format(target).padEnd(9)} ${pass ? 'PASS' : 'FAIL'}`)
+  console.log(`  ${''.padEnd(40)} runs: ${values.map(format).join(', ')}`)
+  return figure
 }
 
 async function main() {
@@ -276,37 +311,22 @@ async function main() {
     browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
     console.log(`Chromium ${browser.version()}, ${VIEWPORT.viewport.width}×${VIEWPORT.viewport.height}, CPU ${CPU_SLOWDOWN}× slower, medians of ${RUNS} runs\n`)
 
+    // one load first, unmeasured: the sandbox answers its first requests more slowly
+    await firstCard(browser, base)
     const out = []
-    for (let i = 0; i < RUNS; i++) out.push(await firstCard(browser, base))
-    const state = await signedInState(browser, base)
     const signedIn = []
-    for (let i = 0; i < RUNS; i++) signedIn.push(await firstCard(browser, base, state))
     const pushes = []
-    for (let i = 0; i < RUNS; i++) pushes.push(await push(browser, base))
     const lists = []
-    for (let i = 0; i < RUNS; i++) lists.push(await longList(browser, base))
-
-    console.log('1. first product card drawn after navigation')
-    report('signed out', out.map((r) => r.ms), TARGET.firstCardMs, ms)
-    report('signed in', signedIn.map((r) => r.ms), TARGET.firstCardMs, ms)
-
-    console.log('\n2. home JavaScript + CSS before the first card (gzip)')
-    report('signed out', out.map((r) => r.bytes), TARGET.homeKb * 1024, kb)
-    report('signed in', signedIn.map((r) => r.bytes), TARGET.homeKb * 1024, kb)
-    const sample = out[0].files.sort((a, b) => b.gzip - a.gzip)
-    for (const f of sample) console.log(`      ${kb(f.gzip).padStart(9)}  ${f.url}`)
-    console.log(`      ${sample.length} files`)
-
-    console.log('\n3. tap "我的" on the home → sign-in page drawn')
-    report('cold (first push)', pushes.map((r) => r.cold), TARGET.pushMs, ms)
-    report('warm (again, after Back)', pushes.map((r) => r.warm), TARGET.pushMs, ms)
-
-    console.log(`\n4. ${LONG_LIST} cards scrolled to the end`)
-    report('longest task', lists.map((r) => r.maxTask), TARGET.longTaskMs, ms)
-    report('tasks over 50 ms', lists.map((r) => r.over50), 0, (v) => String(v))
-    const lost = lists.map((r) => (r.ended && !r.stalled ? Math.abs(LONG_LIST - r.cards) : LONG_LIST))
-    report(`cards missing of ${LONG_LIST} (end mark shown)`, lost, 0, (v) => String(v))
-    console.log(`      cards counted: ${lists.map((r) => r.cards + (r.ended ? '' : ' (no end mark)')).join(', ')}`)
+    if (ONLY.has('first')) {
+      for (let i = 0; i < RUNS; i++) out.push(await firstCard(browser, base))
+      const state = await signedInState(browser, base)
+      for (let i = 0; i < RUNS; i++) signedIn.push(await firstCard(browser, base, state))
+    }
+    if (ONLY.has('push')) for (let i = 0; i < RUNS; i++) pushes.push(await push(browser, base))
+    if (ONLY.has('list')) for (let i = 0; i < RUNS; i++) lists.push(await longList(browser, base))
+    if (out.length) reportFirst(out, signedIn)
+    if (pushes.length) reportPush(pushes)
+    if (lists.length) reportList(lists)
 
     const failed = rows.filter((p) => !p).length
     console.log(failed ? `\n${failed} figure(s) miss their target` : '\nevery target met')
@@ -317,6 +337,39 @@ async function main() {
     rmSync(outDir, { recursive: true, force: true })
     rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+function reportFirst(out, signedIn) {
+  console.log('1. first product card drawn after navigation')
+  report('signed out', out.map((r) => r.ms), TARGET.firstCardMs, ms)
+  report('signed in', signedIn.map((r) => r.ms), TARGET.firstCardMs, ms)
+  if (![...out, ...signedIn].every((r) => r.timed)) console.log('      (no element timing from this client: figures are the frame after the card)')
+  for (const [name, runs] of [['signed out', out], ['signed in', signedIn]]) {
+    console.log(`      ${name}, in-page probes: card element added ${ms(median(runs.map((r) => r.inPage)))}, next frame begun ${ms(median(runs.map((r) => r.frameAfter)))}`)
+  }
+
+  console.log('\n2. home JavaScript + CSS before the first card (gzip)')
+  report('signed out', out.map((r) => r.bytes), TARGET.homeKb * 1024, kb)
+  report('signed in', signedIn.map((r) => r.bytes), TARGET.homeKb * 1024, kb)
+  const sample = out[0].files.sort((a, b) => b.gzip - a.gzip)
+  for (const f of sample) console.log(`      ${kb(f.gzip).padStart(9)}  ${f.url}`)
+  console.log(`      ${sample.length} files`)
+}
+
+function reportPush(pushes) {
+  console.log('\n3. tap "我的" on the home → sign-in page drawn')
+  report('cold (first push)', pushes.map((r) => r.cold), TARGET.pushMs, ms)
+  report('warm (again, after Back)', pushes.map((r) => r.warm), TARGET.pushMs, ms)
+}
+
+function reportList(lists) {
+  console.log(`\n4. ${LONG_LIST} cards scrolled to the end`)
+  report('longest task', lists.map((r) => r.maxTask), TARGET.longTaskMs, ms)
+  report('tasks over 50 ms', lists.map((r) => r.over50), 0, (v) => String(v))
+  const lost = lists.map((r) => (r.ended && !r.stalled ? Math.abs(LONG_LIST - r.cards) : LONG_LIST))
+  report(`cards missing of ${LONG_LIST} (end mark shown)`, lost, 0, (v) => String(v), { worst: true })
+  console.log(`      cards counted: ${lists.map((r) => r.cards + (r.ended ? '' : ' (no end mark)')).join(', ')}`)
+  for (const r of lists) if (r.stalled) console.log('      no page came after a step to the end:', JSON.stringify(r.stalled))
 }
 
 main().catch((e) => {

@@ -116,8 +116,32 @@ function prepareAhead(rt: Runtime, path: string): Promise<void> {
   )
 }
 
-/** Time after the first page was drawn and the document loaded before the first page counts as settled. */
-const SETTLE_MS = 600
+/** A page has settled once nothing in it has changed for this long (its first answers are in). */
+const QUIET_MS = 400
+/** Longest wait for a page to settle. */
+const SETTLE_AT_MOST_MS = 6000
+
+/** Settles once the app has gone `QUIET_MS` without a change on its pages (or after the longest wait). */
+function settled(): Promise<void> {
+  return new Promise((resolve) => {
+    const app = document.getElementById('app')
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const done = () => {
+      changes?.disconnect()
+      clearTimeout(timer)
+      clearTimeout(cap)
+      resolve()
+    }
+    const changes = app ? new MutationObserver(() => quietFromNow()) : undefined
+    const quietFromNow = () => {
+      clearTimeout(timer)
+      timer = setTimeout(done, QUIET_MS)
+    }
+    const cap = setTimeout(done, SETTLE_AT_MOST_MS)
+    changes?.observe(app!, { childList: true, subtree: true, attributes: true, characterData: true })
+    quietFromNow()
+  })
+}
 
 /**
  * Once the first page has been drawn and has settled, and then for every page that comes on top,
@@ -146,16 +170,10 @@ export function prefetchLikelyPages(rt: Runtime, firstDrawn: Promise<void>): voi
     }
     pump()
   }
-  const loaded = new Promise<void>((resolve) => {
-    if (document.readyState === 'complete') resolve()
-    else addEventListener('load', () => resolve(), { once: true })
-  })
-  void Promise.all([firstDrawn, loaded]).then(() => {
-    setTimeout(() => {
-      ahead(rt.stack.top()?.path)
-      rt.stack.subscribe((e) => {
-        if (e.kind !== 'reachBottom') ahead(e.pages[e.pages.length - 1]?.path)
-      })
-    }, SETTLE_MS)
+  void firstDrawn.then(settled).then(() => {
+    ahead(rt.stack.top()?.path)
+    rt.stack.subscribe((e) => {
+      if (e.kind !== 'reachBottom') void settled().then(() => ahead(rt.stack.top()?.path))
+    })
   })
 }
