@@ -206,9 +206,13 @@ async function longList(browser, base) {
         const scroller = root.querySelector('.qh-page__scroll')
         // polled every frame: a live list, cheap to count (the figure itself counts with `card`)
         const articles = root.getElementsByTagName('article')
-        // an element whose own text is the end mark (looked for only at the end of the list)
-        const ended = () =>
-          !!document.evaluate(`.//*[normalize-space(text())="${endMark}"]`, root, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue
+        // the end mark: a text of the page's last few hundred (it stands below the list)
+        const ended = () => {
+          const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+          let node = texts.lastChild()
+          for (let i = 0; node && i < 300; i++, node = texts.previousNode()) if (node.textContent.trim() === endMark) return true
+          return false
+        }
         const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
         // the first page of the section replaces the cards of the first section
         let deadline = performance.now() + 10_000
@@ -236,8 +240,10 @@ async function longList(browser, base) {
             }
           }
         }
+        // the bench's own looking below is left out
+        const until = performance.now()
         const count = () => root.querySelectorAll(card).length
-        const tasks = window.__longTasks.filter((t) => t.start >= from)
+        const tasks = window.__longTasks.filter((t) => t.start >= from && t.start < until)
         return {
           cards: count(),
           ended: ended(),
@@ -282,7 +288,7 @@ function report(name, values, target, format, { worst = false } = {}) {
   rows.push(pass)
   const label = worst ? 'worst run' : 'median'
   console.log(`  ${name.padEnd(40)} ${label.padStart(9)} ${format(figure).padStart(9)}   target ≤ ${format(target).padEnd(9)} ${pass ? 'PASS' : 'FAIL'}`)
-  console.log(`  ${''.padEnd(40)} runs: ${values.map(format).join(', ')}`)
+  console.log(`  ${''.padEnd(40)}     runs: ${values.map(format).join(', ')}`)
   return figure
 }
 
@@ -364,7 +370,8 @@ function reportPush(pushes) {
 
 function reportList(lists) {
   console.log(`\n4. ${LONG_LIST} cards scrolled to the end`)
-  report('longest task', lists.map((r) => r.maxTask), TARGET.longTaskMs, ms)
+  // the browser reports tasks over 50 ms only: 0 stands for none of them
+  report('longest task', lists.map((r) => r.maxTask), TARGET.longTaskMs, (v) => (v ? ms(v) : 'none>50'))
   report('tasks over 50 ms', lists.map((r) => r.over50), 0, (v) => String(v))
   const lost = lists.map((r) => (r.ended && !r.stalled ? Math.abs(LONG_LIST - r.cards) : LONG_LIST))
   report(`cards missing of ${LONG_LIST} (end mark shown)`, lost, 0, (v) => String(v), { worst: true })

@@ -92,6 +92,8 @@ async function rehearse(rt: Runtime, path: string): Promise<void> {
   host.inert = true
   host.style.cssText = 'position:fixed;top:0;left:0;width:min(100%,500px);height:100%;visibility:hidden;pointer-events:none;contain:strict;z-index:-1'
   const app = createApp(view, { page: page.model })
+  // a view that cannot be drawn ahead is simply drawn for real later
+  app.config.errorHandler = (e) => rt.log.warn('page rehearsal failed', path, e)
   app.provide(RUNTIME, rt)
   app.provide(OPEN_PAGE, page)
   try {

@@ -1,10 +1,10 @@
 // Cards that join a list already drawn are shown a few at a time, one group per frame: a page of
 // cards then costs a few short frames instead of one long one. Until its turn a card keeps its
-// place and its size but is not drawn.
+// place and its size, but holds nothing yet.
 import { shallowReactive } from 'vue'
 
-/** Cards shown per frame: one row of the two columns. */
-const PER_FRAME = 2
+/** Cards shown per frame. */
+const PER_FRAME = 1
 
 export interface Reveal {
   /** Whether the card of this key still waits for its turn. */

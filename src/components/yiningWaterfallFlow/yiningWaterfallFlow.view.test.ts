@@ -60,9 +60,7 @@ describe('waterfall view', () => {
   })
 
   it('opens a card tapped anywhere with TYPE', async () => {
-    const { t, w, card } = draw({ waterfallList: [goods], platform_type: 1, TYPE: 2 })
-    await w.setProps({ waterfallList: [goods, service] })
-    await nextTick()
+    const { t, card } = draw({ waterfallList: [goods, service], platform_type: 1, TYPE: 2 })
     await card(201).find('.yw-card__title').trigger('click')
     await t.flush()
     expect(t.stack()).toEqual(['/pages/serverProductSelectShop/serverProductSelectShop?shopId=201&platform_type=2&type=1'])
