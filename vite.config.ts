@@ -214,6 +214,9 @@ function preloadEntryPage(pagePath: string): Plugin {
 export default defineConfig({
   plugins: [iconFontAsFile(), toastLockWithoutRestyle(), vue(), vantStylesWithTheirUsers(), preloadEntryPage('/pages/home/home'), compileWhileLoading()],
   build: { target: 'es2020', outDir: 'dist', assetsDir: 'assets', chunkSizeWarningLimit: 600 },
+  // Every component of the client (and of Vant) is written with `setup`: the options API (data,
+  // methods, option hooks) is left out of Vue, a smaller runtime with less to do per component.
+  define: { __VUE_OPTIONS_API__: 'false' },
   server: {
     proxy: Object.fromEntries(
       ['/api', '/storage', '/sandbox', '/push', '/provider', '/amap', '/static-demo'].map((p) => [
