@@ -23,6 +23,7 @@ import { homeRoutes } from './routes/home'
 import { paymentRoutes, providerRoutes } from './routes/payment'
 import { uploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload'
 import { outsideRoutes } from './routes/outside'
+import { PUSH_KEY_HEADER, pushRoutes } from './routes/push'
 import { sandboxRoutes } from './routes/sandbox'
 import { buyingRoutes } from './routes/buying'
 import { ordersRoutes } from './routes/orders'
@@ -153,11 +154,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const limits = new RequestLimits(settings)
   const env: Env = { db, now, dev: !!options.dev, settings, hasher, push, files, limits, log }
 
-  // Back to the seed. Session tickets survive, and so do the sign-ins of seeded accounts (whose
-  // ids the seed gives back), so a running client carries on; accounts made since are gone.
+  // Back to the seed. Session tickets and push devices survive, and so do the sign-ins of seeded
+  // accounts (whose ids the seed gives back), so a running client carries on; accounts made since are gone.
   const reset = () => {
     const uploads = db.prepare('SELECT name FROM uploads').all() as { name: string }[]
-    clearData(db, ['tickets', 'tokens'])
+    clearData(db, ['tickets', 'tokens', 'push_devices'])
     seedOnce()
     db.prepare('DELETE FROM tokens WHERE user_id NOT IN (SELECT id FROM users)').run()
     setMeta('sign_secret', signSecret)
@@ -189,7 +190,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const crossOrigin = cors({
     origin: (origin, c) => (ownOrClient(origin, c) ? origin : null),
     allowMethods: ['GET', 'POST', 'OPTIONS'],
-    allowHeaders: ['Content-Type', 'Authorization', 'X-ticket'],
+    allowHeaders: ['Content-Type', 'Authorization', 'X-ticket', PUSH_KEY_HEADER],
     maxAge: 600,
   })
   app.use('*', (c, next) => {
@@ -217,6 +218,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   paymentRoutes(router, env)
   providerRoutes(router, env)
   uploadRoutes(router, app, env)
+  pushRoutes(router, env)
   // Each area registers its endpoints, and in dev mode its own /sandbox/<area>/… routes.
   for (const area of [buyingRoutes, ordersRoutes, servicesRoutes, memberRoutes, backOfficeRoutes, centreRoutes, profileRoutes]) area(router, env)
   outsideRoutes(app, env)

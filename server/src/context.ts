@@ -29,6 +29,8 @@ export interface Settings {
   smsPerHour: number
   /** Session tickets one client address may be issued per hour. */
   ticketsPerHour: number
+  /** Push devices one client address may register per hour. */
+  pushDevicesPerHour: number
   /** Secret of the payment stand-ins' order signatures (kept in the database). */
   signSecret: string
 }

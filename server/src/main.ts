@@ -14,7 +14,7 @@ import type { LimitSettings } from './services/limits'
  * addresses the sandbox hands out; default: the origin each request came to),
  * SANDBOX_CLIENT_ORIGINS (comma-separated origins whose pages may call the sandbox; default: Vite's
  * dev server), SANDBOX_TRUST_PROXY=1 (client addresses from X-Forwarded-For), SANDBOX_SMS_PER_HOUR,
- * SANDBOX_TICKETS_PER_HOUR (per client address).
+ * SANDBOX_TICKETS_PER_HOUR, SANDBOX_PUSH_DEVICES_PER_HOUR (per client address).
  */
 const args = new Set(process.argv.slice(2))
 const flag = (name: string, env: string) => args.has(name) || process.env[env] === '1'
@@ -60,6 +60,7 @@ const limits: Partial<LimitSettings> = {}
 for (const [key, name] of [
   ['smsPerHour', 'SANDBOX_SMS_PER_HOUR'],
   ['ticketsPerHour', 'SANDBOX_TICKETS_PER_HOUR'],
+  ['pushDevicesPerHour', 'SANDBOX_PUSH_DEVICES_PER_HOUR'],
 ] as const) {
   const n = perHour(name)
   if (n) limits[key] = n

@@ -24,6 +24,7 @@ describe('limits per client address', () => {
 
   it.each([
     ['session tickets', '/api/ticket', 'tickets', DEFAULT_LIMITS.ticketsPerHour],
+    ['push devices', '/push/register', 'push_devices', DEFAULT_LIMITS.pushDevicesPerHour],
   ])('issues a client address at most its %s an hour', async (_, path, table, limit) => {
     const c = useClient()
     const rows = () => (c.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n

@@ -3,6 +3,7 @@ import type { Router } from '../http/route'
 import type { Input } from '../http/input'
 import { fail, invalid } from '../http/errors'
 import { Lockout, MAX_FAILURES, signInGates } from '../services/lockout'
+import { CID_TEXT, isDevice } from '../services/push'
 import { SmsCodes } from '../services/sms'
 import { issueTicket, issueToken, revokeTokens } from '../services/sessions'
 import { findUser, findUserByMobile, userRecord } from '../services/users'
@@ -57,7 +58,7 @@ function smsCode(input: Input, field: string): string {
 
 function cidOf(input: Input): string {
   const cid = input.text('cid', '设备标识', { max: 128 })
-  return /^[A-Za-z0-9_.:-]*$/.test(cid) ? cid : ''
+  return CID_TEXT.test(cid) ? cid : ''
 }
 
 export function accountRoutes(r: Router, env: Env): void {
@@ -66,7 +67,7 @@ export function accountRoutes(r: Router, env: Env): void {
   const sms = new SmsCodes(db, now, env.dev ? env.log : () => {})
 
   const bindDevice = (userId: number, cid: string) => {
-    if (!cid) return
+    if (!cid || !isDevice(db, cid)) return
     db.prepare("UPDATE users SET cid = '' WHERE cid = ? AND id <> ?").run(cid, userId)
     db.prepare('UPDATE users SET cid = ? WHERE id = ?').run(cid, userId)
   }

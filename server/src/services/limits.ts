@@ -7,24 +7,26 @@ const HOUR_S = 3600
 export interface LimitSettings {
   smsPerHour: number
   ticketsPerHour: number
+  pushDevicesPerHour: number
 }
 
 /**
  * A person sends a handful of codes and gets a ticket every two hours; a script asks for
  * hundreds in a minute. The defaults sit far above the first and far below the second.
  */
-export const DEFAULT_LIMITS: LimitSettings = { smsPerHour: 10, ticketsPerHour: 600 }
+export const DEFAULT_LIMITS: LimitSettings = { smsPerHour: 10, ticketsPerHour: 600, pushDevicesPerHour: 60 }
 
-type Kind = 'sms' | 'ticket'
+type Kind = 'sms' | 'ticket' | 'pushDevice'
 
 const REFUSED: Record<Kind, (minutes: number) => string> = {
   sms: (m) => `验证码发送过于频繁，请${m}分钟后再试`,
   ticket: (m) => `请求过于频繁，请${m}分钟后再试`,
+  pushDevice: (m) => `请求过于频繁，请${m}分钟后再试`,
 }
 
 /**
  * What one client address may have the sandbox send or store within an hour: SMS codes (to any
- * numbers) and session tickets. Kept in memory, one window per
+ * numbers), session tickets and push device registrations. Kept in memory, one window per
  * address and kind; a refusal is a 429 whose message says when to try again.
  */
 export class RequestLimits {
@@ -35,6 +37,7 @@ export class RequestLimits {
     this.limiters = {
       sms: per(settings.smsPerHour, 'sms'),
       ticket: per(settings.ticketsPerHour, 'ticket'),
+      pushDevice: per(settings.pushDevicesPerHour, 'push-device'),
     }
   }
 
