@@ -13,8 +13,13 @@ const serverArgs = ['--import', 'tsx', 'server/src/main.ts', '--dev']
 if (args.includes('--reset')) serverArgs.push('--reset')
 const viteArgs = args.filter((a) => a !== '--reset')
 
+// Vite's proxy stands in front of the sandbox and names each client in X-Forwarded-For. The
+// sandbox may take its word only while nobody else can reach it (it listens on loopback alone).
+const loopback = !process.env.HOST || ['127.0.0.1', 'localhost', '::1'].includes(process.env.HOST)
+const sandboxEnv = { ...process.env, PORT: sandboxPort, SANDBOX_TRUST_PROXY: process.env.SANDBOX_TRUST_PROXY ?? (loopback ? '1' : '') }
+
 const children = [
-  spawn(process.execPath, serverArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: sandboxPort } }),
+  spawn(process.execPath, serverArgs, { cwd: root, stdio: 'inherit', env: sandboxEnv }),
   spawn(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), ...viteArgs], {
     cwd: root,
     stdio: 'inherit',

@@ -29,7 +29,8 @@ async function announce() {
   while (Date.now() < deadline && server.exitCode === null) {
     try {
       await fetch(address)
-      console.log(`\n晴禾 is running at ${address}  (Ctrl-C to stop)\n`)
+      console.log(`\n晴禾 is running at ${address}  (Ctrl-C to stop)`)
+      console.log('Dev routes are on (/sandbox/…: SMS codes, pushes, reset); pages of other origins cannot use them.\n')
       return
     } catch {
       await new Promise((r) => setTimeout(r, 300))

@@ -52,11 +52,13 @@ export async function expectAddress(page: Page, path: string, search?: string): 
   if (search !== undefined) await expect.poll(() => new URL(page.url()).search).toBe(search)
 }
 
-/** The push client id of the browser tab (made by the app at start). */
+/** The push client id of the browser tab (the sandbox hands it out when the app registers at start). */
 export async function pushClientId(page: Page): Promise<string> {
-  const cid = await page.evaluate((key) => localStorage.getItem(key), PUSH_CID_KEY)
-  if (!cid) throw new Error('the app has no push client id yet')
-  return cid
+  let cid: string | null = null
+  await expect
+    .poll(async () => (cid = await page.evaluate((key) => localStorage.getItem(key), PUSH_CID_KEY)), { message: 'the app has no push client id yet' })
+    .toBeTruthy()
+  return cid!
 }
 
 export interface PushInput {

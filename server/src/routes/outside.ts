@@ -20,7 +20,7 @@ const distanceKm = (lng1: number, lat1: number, lng2: number, lat2: number) => {
   return 12742 * Math.asin(Math.sqrt(a))
 }
 
-/** Stand-ins of the map provider and the push service. */
+/** Stand-in of the map provider. */
 export function outsideRoutes(app: Hono, env: Env): void {
   const { db } = env
 
@@ -68,21 +68,6 @@ export function outsideRoutes(app: Hono, env: Env): void {
           adcode: String(near.id),
           township: near.township,
         },
-      },
-    })
-  })
-
-  /** Server-sent events for one device: `event: push`, data { title, content, payload: { message_id } }. */
-  app.get('/push/stream', (c) => {
-    const cid = c.req.query('cid') ?? ''
-    if (!/^[A-Za-z0-9_.:-]{1,128}$/.test(cid)) return c.json({ message: '缺少设备标识 cid' }, 400)
-    return new Response(env.push.connect(cid), {
-      status: 200,
-      headers: {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache',
-        connection: 'keep-alive',
-        'x-accel-buffering': 'no',
       },
     })
   })

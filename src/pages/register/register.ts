@@ -100,9 +100,7 @@ export default definePage((rt, ctx) => {
   })
 
   function login(): void {
-    const cid = rt.platform.push.clientId()
-    state.loginParams.cid = cid
-    rt.log.log('cid', cid)
+    state.loginParams.cid = rt.platform.push.clientId()
     const sent: LoginParams = { ...state.loginParams }
     rt.api.login(sent as unknown as Record<string, unknown>, {
       success: (res) => {
