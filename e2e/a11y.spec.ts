@@ -66,6 +66,9 @@ test('the home, signed out and signed in with its pop-up, has no serious finding
   await signIn(page, request, PARTNER.mobile, PARTNER.password)
   const popup = page.getByRole('dialog', { name: '合伙人季度结算通知' })
   await expect(popup).toBeVisible()
+  await expect(popup).toHaveAttribute('aria-modal', 'true')
+  // the focus is in the pop-up, so a screen reader and the keyboard start there
+  await expect.poll(() => popup.evaluate((el) => el.contains(document.activeElement))).toBe(true)
   expect(serious(await scan(page)), 'pop-up').toEqual([])
   await popup.getByRole('button', { name: '我知道了' }).click()
   await expect(popup).toBeHidden()
@@ -80,6 +83,18 @@ test('sign-in, registration and password recovery have no serious finding', asyn
   await login.getByRole('tab', { name: '注册账号' }).click()
   await expect(login.getByPlaceholder('请输入至少6位密码')).toBeVisible()
   expect(serious(await scan(page)), 'registration').toEqual([])
+  // the notice, filled and confirmed as far as its dialog
+  await login.getByPlaceholder('请输入手机号').fill('13912345678')
+  await login.getByPlaceholder('请输入短信验证码').fill('123456')
+  await login.getByPlaceholder('请输入至少6位密码').fill('Qinghe2025')
+  await login.getByRole('checkbox', { name: '同意注册协议' }).click()
+  await login.getByRole('button', { name: '注册', exact: true }).click()
+  const notice = page.getByRole('dialog', { name: '温馨提示' })
+  await expect(notice).toBeVisible()
+  await expect.poll(() => notice.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  expect(serious(await scan(page)), 'notice').toEqual([])
+  await notice.getByRole('button', { name: '取消' }).click()
+  await expect(notice).toBeHidden()
 
   await openApp(page, '/pages/backPassword/backPassword')
   await expect(topPage(page).getByText('找回密码')).toBeVisible()
