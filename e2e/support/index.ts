@@ -90,9 +90,18 @@ export async function armPopup(request: APIRequestContext, mobile: string, title
   expect(res.ok(), `POST /sandbox/popup answered ${res.status()}`).toBeTruthy()
 }
 
-/** The newest SMS code the sandbox sent to a number. */
+/**
+ * The newest SMS code the sandbox sent to a number. A code asked for by a tap a moment ago may
+ * still be on its way (the app fetches its ticket first): while there is none, ask again for a
+ * few seconds.
+ */
 export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  const res = await request.get(`/sandbox/sms/${encodeURIComponent(mobile)}`)
+  const deadline = Date.now() + 5000
+  let res = await request.get(`/sandbox/sms/${encodeURIComponent(mobile)}`)
+  while (res.status() === 404 && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 200))
+    res = await request.get(`/sandbox/sms/${encodeURIComponent(mobile)}`)
+  }
   expect(res.ok(), `GET /sandbox/sms/${mobile} answered ${res.status()}`).toBeTruthy()
   const text = await res.text()
   let body: unknown = text

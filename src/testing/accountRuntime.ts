@@ -1,11 +1,14 @@
 // Test fixture of the account pages: a runtime whose server answers by path, with only the pages
 // under test built (every other page is a placeholder, so its own requests stay out of the way).
 import { vi } from 'vitest'
-import type { PageFactory } from '../../../App/page'
-import { placeholderPage } from '../../../App/placeholder'
-import { createTestRuntime, withTicket, type RecordedRequest, type TestRuntimeOptions } from '../../../testing'
+import type { PageFactory } from '../App/page'
+import { placeholderPage } from '../App/placeholder'
+import { createTestRuntime, withTicket, type RecordedRequest, type TestRuntimeOptions } from '.'
 
-export type Routes = Record<string, { status?: number; body: unknown }>
+/** Answers by path; NO_ANSWER: the call gets no answer at all (network down). */
+export type Routes = Record<string, { status?: number; body: unknown; delay?: number } | typeof NO_ANSWER>
+
+export const NO_ANSWER = 'no answer'
 
 export function accountRuntime(
   pages: Record<string, PageFactory>,
@@ -18,7 +21,8 @@ export function accountRuntime(
     loadPage: async (path) => pages[path] ?? placeholderPage,
     answer: withTicket((req) => {
       const r = routes[new URL(req.url).pathname]
-      return r ? { status: r.status ?? 200, body: r.body } : { status: 200, body: {} }
+      if (r === NO_ANSWER) return undefined
+      return r ? { status: r.status ?? 200, body: r.body, delay: r.delay } : { status: 200, body: {} }
     }),
   })
   /** Requests other than the ticket fetch. */

@@ -1,12 +1,16 @@
 // Pieces the account pages (sign-in and sign-up, password recovery, password change) share.
 import { watch, type WatchStopHandle } from 'vue'
-import type { PageContext } from '../../../App/page'
-import { HOME_PATH } from '../../../App/registry'
-import type { Runtime } from '../../../App/runtime'
-import { createCommonBox } from '../../../components/commonBox/commonBox'
-import { createEyeInput, type EyeInputModel, type EyeInputProps } from '../../../components/eyeInput/eyeInput'
-import type { RuleRecord } from '../../../units/Common'
-import { hasChinese, isWeakPassword, PASSWORD_TEXT } from '../../../units/weakPassword'
+import type { PageContext } from '../../App/page'
+import { HOME_PATH } from '../../App/registry'
+import type { Runtime } from '../../App/runtime'
+import { createCommonBox } from '../../components/commonBox/commonBox'
+import { createEyeInput, type EyeInputModel, type EyeInputProps } from '../../components/eyeInput/eyeInput'
+import type { SessionAnswer } from '../../units/answers/account'
+import type { RuleRecord } from '../../units/Common'
+import { isObj, obj, str } from '../../units/read'
+import type { CallOutcome } from '../../units/servers/request'
+import type { User } from '../../units/storage'
+import { hasChinese, isWeakPassword, PASSWORD_TEXT } from '../../units/weakPassword'
 
 export const BACK_PASSWORD_PAGE = '/pages/backPassword/backPassword'
 export const MEMBER_CENTRE_PAGE = '/pages/center/center'
@@ -26,10 +30,18 @@ export function backOrHome(rt: Runtime): void {
   else void rt.stack.relaunch(HOME_PATH)
 }
 
-/** The "keep your password to yourself" dialog shown before a password is set; cancel closes it. */
-export function createPasswordNoticeBox(rt: Runtime, page: PageContext) {
+/**
+ * The "keep your password to yourself" dialog shown before a password is set. Cancel closes it;
+ * so does confirm, before `onConfirm` sends the form, so that a refusal's toast is not hidden
+ * behind it and the form is there to be corrected.
+ */
+export function createPasswordNoticeBox(rt: Runtime, page: PageContext, onConfirm: () => void) {
   const box = createCommonBox(rt, { ...PASSWORD_NOTICE }, page)
   box.on('cancel', () => box.close())
+  box.on('confirm', () => {
+    box.close()
+    onConfirm()
+  })
   return box
 }
 
@@ -58,20 +70,27 @@ export function bindEyeInput(field: EyeInputModel, read: () => string, write: (t
   )
 }
 
-/** A text member of a server answer, or "" when the answer has none. */
-export function answerText(res: unknown, member: string): string {
-  if (!res || typeof res !== 'object') return ''
-  const v = (res as Record<string, unknown>)[member]
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+/** The session of a sign-in or sign-up answer, or undefined when the answer lacks one. */
+export function sessionOf(res: unknown): SessionAnswer | undefined {
+  const a = obj<SessionAnswer>(res)
+  const token = str(a.token)
+  if (token === '' || !isObj(a.user)) return undefined
+  return { token, user: a.user as User }
 }
 
-/** The session of a sign-in or sign-up answer, or undefined when the answer lacks one. */
-export function sessionOf(res: unknown): { token: string; user: Record<string, unknown> } | undefined {
-  if (!res || typeof res !== 'object') return undefined
-  const { token, user } = res as Record<string, unknown>
-  if (typeof token !== 'string' || token === '') return undefined
-  if (!user || typeof user !== 'object' || Array.isArray(user)) return undefined
-  return { token, user: user as Record<string, unknown> }
+/**
+ * A form's send, once per tap: while its call is on its way further taps send nothing; once the
+ * call has ended (answered, refused, or with no answer at all) the button sends again.
+ */
+export function oncePerTap(send: () => Promise<CallOutcome> | undefined): () => void {
+  let sending = false
+  return () => {
+    if (sending) return
+    const call = send()
+    if (!call) return
+    sending = true
+    void call.finally(() => (sending = false))
+  }
 }
 
 /**
