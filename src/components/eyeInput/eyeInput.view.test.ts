@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { EYES } from '../../static/icons'
-import { componentRuntime } from '../testPages'
+import { componentRuntime } from '../../testing/components'
 import { createEyeInput } from './eyeInput'
 import EyeInput from './eyeInput.vue'
 

@@ -18,6 +18,8 @@ export interface WebPlatformOptions {
   /** Base URL and key of the map web service. */
   mapHost: string
   mapKey: string
+  /** Display name of the app, reported in the system information. */
+  appName: string
   /** Asked when the app is to be left (back on its only page); true when it moved the tab. */
   onExit?: () => boolean
 }
@@ -41,7 +43,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     clipboard: webClipboard(),
     album: webAlbum(),
     scanner: webScanner(),
-    device: webDevice(log, import.meta.env, opts.onExit),
+    device: webDevice({ log, appName: opts.appName, leave: opts.onExit }),
     download: webDownload(),
     log,
     now: () => Date.now(),
