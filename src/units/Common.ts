@@ -45,6 +45,12 @@ function isRuleRecord(v: unknown): v is RuleRecord {
   return 'err' in v || typeof (v as { custom?: unknown }).custom === 'function'
 }
 
+/** The system screens of location settings. */
+export const LOCATION_SETTINGS = {
+  android: 'android.settings.LOCATION_SOURCE_SETTINGS',
+  ios: 'App-Prefs:root=Privacy&path=LOCATION',
+} as const
+
 function isEmpty(v: unknown): boolean {
   return v === '' || v === 0 || v === false || v === undefined || v === null
 }
@@ -164,7 +170,7 @@ export function createCommon(deps: CommonDeps) {
 
     openLocationSet(): void {
       const system = String(platform.device.systemInfo().platform ?? '')
-      if (system === 'android' || system === 'ios') platform.location.openSettings(system)
+      if (system === 'android' || system === 'ios') platform.location.openSettings(system, LOCATION_SETTINGS[system])
     },
 
     showMsgAlert(message: PushMessage | null | undefined, holder: TipHolder | undefined): void {

@@ -61,6 +61,7 @@ async function start() {
     mapHost: trimHost(config.mapHost ?? config.host + '/amap'),
     mapKey: config.mapKey ?? '',
     appName: APP_NAME,
+    networkTimeout: clientConfig.networkTimeout,
     onExit: () => browserHistory?.leave() ?? false,
   })
   const rt = createRuntime(platform, settings)
