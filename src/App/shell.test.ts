@@ -208,6 +208,8 @@ describe('launch and push', () => {
     ['/oldCenterPages/oldHome/oldHome', ['/shop_order_count {}', '/user_is_read {"platform_type":2}', '/shopping_cart_count {"platform_type":2}']],
     ['/commonPages/shoppingCart/shoppingCart?platform_type=1', ['/shop_order_count {}', '/user_is_read {"platform_type":1}', '/shopping_cart_count {"platform_type":1}']],
     ['/commonPages/message/message?platform_type=2', ['/shop_order_count {}', '/user_is_read {"platform_type":2}', '/shopping_cart_count {"platform_type":2}']],
+    // A page opened without a storefront: the counters are asked without one, never with "".
+    ['/commonPages/shoppingCart/shoppingCart', ['/shop_order_count {}', '/user_is_read {}', '/shopping_cart_count {}']],
     ['/oldCenterPages/class/class', ['/shop_order_count {}', '/user_is_read {"platform_type":2}', '/shopping_cart_count {"platform_type":2}']],
   ])('a push on %s shows the tip, notifies and refreshes %j', async (url, sent) => {
     const t = createTestRuntime({ storage: signedIn, answer: counters(), loadPage })
