@@ -98,6 +98,22 @@ describe('page stack', () => {
     await t.flush()
     expect(t.stack()).toEqual(['/pages/dataCenter/dataCenter', '/pages/center/center'])
   })
+
+  it('eventTo reads the nearest element that carries the attribute, from the one hit up to the handler', async () => {
+    const t = createTestRuntime()
+    await t.open('/pages/dataCenter/dataCenter')
+    // One handler on the grid; the tap lands on the picture inside a tile.
+    const grid = { dataset: { url: '/pages/center/center' } }
+    const tile = { dataset: { url: '/pages/orderCenter/orderCenter?tab=2' }, parentElement: grid }
+    const picture = { dataset: {}, parentElement: { dataset: {}, parentElement: tile } }
+    t.rt.eventTo({ currentTarget: grid, target: picture }, 'url')
+    await t.flush()
+    expect(t.stack()).toEqual(['/pages/dataCenter/dataCenter', '/pages/orderCenter/orderCenter?tab=2'])
+    // Nothing below the handler carries it: the handler's own attribute counts.
+    t.rt.eventTo({ currentTarget: grid, target: { dataset: {}, parentElement: grid } }, 'url', 'redirect')
+    await t.flush()
+    expect(t.stack()).toEqual(['/pages/dataCenter/dataCenter', '/pages/center/center'])
+  })
 })
 
 describe('page stack robustness', () => {
