@@ -48,6 +48,17 @@ describe('gppDatePicker', () => {
     expect(m.state.selectedValue).toEqual([0, 1])
   })
 
+  it.each([
+    // June is the sixth month of 2024 but the second of 2023, whose wheel starts at May.
+    ['2024-6', [0, 5], 6],
+    ['2023-6', [1, 1], 6],
+    ['2023-12', [1, 7], 12],
+  ])('turning the year from %s keeps the month, not its place on the wheel', (defaultValue, turn, month) => {
+    const { m } = picker({ startDate: '2023-05-01', endDate: '2024-12-01', defaultValue })
+    m.change(turn)
+    expect(m.state.months[m.state.selectedValue[1]]).toBe(month)
+  })
+
   it('keeps the month selection inside a shorter month wheel', () => {
     const { m } = picker({ startDate: '2023-05-01', endDate: '2024-3' , defaultValue: '2023-11' })
     expect(m.state.months).toEqual(range(5, 12))
