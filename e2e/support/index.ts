@@ -1,11 +1,11 @@
 // Helpers the browser journeys share: open the app, watch the console, sign in through the
 // sandbox, read SMS codes and send pushes.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { STORAGE_PREFIX } from '../../src/platform/web/storage'
+import { KINDS_KEY } from '../../src/platform/web/storage'
 
 export { HOME_PATH } from '../../src/App/registry'
-/** Local storage keys of the app carry this prefix; values are stored as JSON { v: value }. */
-export { STORAGE_PREFIX }
+/** The app's local storage keys stand under their own names: no prefix. */
+export const STORAGE_PREFIX = ''
 /** Where the browser keeps its push client id. */
 export const PUSH_CID_KEY = 'qh-push-cid'
 
@@ -196,11 +196,13 @@ async function storeSession(page: Page, mobile: string, password: string, body: 
   const token = 'Bearer ' + body.token
   const user = body.user
   await page.evaluate(
-    ({ prefix, token, user }) => {
-      localStorage.setItem(prefix + 'token', JSON.stringify({ v: token }))
-      localStorage.setItem(prefix + 'user', JSON.stringify({ v: user }))
+    ({ kindsKey, token, user }) => {
+      localStorage.setItem('token', token)
+      localStorage.setItem('user', JSON.stringify(user))
+      const kinds = JSON.parse(localStorage.getItem(kindsKey) ?? '{}')
+      localStorage.setItem(kindsKey, JSON.stringify({ ...kinds, token: 't', user: 'j' }))
     },
-    { prefix: STORAGE_PREFIX, token, user },
+    { kindsKey: KINDS_KEY, token, user },
   )
   await page.reload()
   await expect(topPage(page)).toBeVisible()
@@ -210,15 +212,16 @@ async function storeSession(page: Page, mobile: string, password: string, body: 
 /** Reads a value of the app's storage ('' when absent, as the app reads it). */
 export async function storageValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
-    ({ prefix, key }) => {
-      const raw = localStorage.getItem(prefix + key)
+    ({ kindsKey, key }) => {
+      const raw = localStorage.getItem(key)
       if (raw === null) return ''
       try {
-        return JSON.parse(raw).v ?? ''
+        // Texts stand as they are; the app notes which keys hold JSON.
+        return JSON.parse(localStorage.getItem(kindsKey) ?? '{}')[key] === 'j' ? JSON.parse(raw) : raw
       } catch {
-        return ''
+        return raw
       }
     },
-    { prefix: STORAGE_PREFIX, key },
+    { kindsKey: KINDS_KEY, key },
   )
 }

@@ -51,6 +51,8 @@ export interface TestRuntimeOptions {
   echoLog?: boolean
   /** Page loader override. */
   loadPage?: RuntimeOptions['loadPage']
+  /** Told of every answer given (undefined: none), whoever gave it. */
+  onAnswer?: (req: RecordedRequest, answer: ScriptedAnswer) => void
 }
 
 /** Answers the ticket endpoint with a fresh ticket valid for two hours. */
@@ -89,7 +91,9 @@ export function createTestRuntime(options: TestRuntimeOptions = {}) {
   const storage = memoryStorage(options.storage)
   const host = options.host ?? TEST_HOST
   const sandbox = options.sandbox ? sandboxAnswer() : undefined
-  const http = fakeHttp(options.answer ? withDefaultTicket(options.answer) : (sandbox?.answer ?? defaultAnswer))
+  const answer: AnswerFn = options.answer ? withDefaultTicket(options.answer) : (sandbox?.answer ?? defaultAnswer)
+  const told = options.onAnswer
+  const http = fakeHttp(told ? async (req) => { const a = await answer(req); told(req, a); return a } : answer)
   const ui = fakeUi()
   const payments = fakePayments()
   const push = fakePush(options.cid)

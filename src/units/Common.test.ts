@@ -137,8 +137,8 @@ describe('Common', () => {
   })
 
   it.each([
-    ['android', ['android']],
-    ['ios', ['ios']],
+    ['android', ['android android.settings.LOCATION_SOURCE_SETTINGS']],
+    ['ios', ['ios App-Prefs:root=Privacy&path=LOCATION']],
     ['web', []],
   ])('openLocationSet on %s', (system, opened) => {
     const t = createTestRuntime({ system })

@@ -1,10 +1,11 @@
 // The three payment routines run once an order exists and a payment method has been chosen.
 import type { LogPort } from '../platform/ports'
-import type { Api } from './api'
-import type { Body } from './servers/request'
+import type { Api, AnswerOf } from './api'
 import type { Common } from './Common'
+import { obj, str } from './read'
 
-export type PayCallback = (res: Body) => void
+/** Called with the server's answer (or, on failure, the payment client's error); read it with the readers. */
+export type PayCallback = (res: unknown) => void
 
 export interface PlayDeps {
   api: Api
@@ -21,7 +22,8 @@ export function createPlay({ api, common, log }: PlayDeps) {
         {
           success: (res) => {
             log.log('wxPlay', res)
-            common.requestPayment('wxpay', res?.result, () => onSuccess?.(res), (err) => onFail?.(err))
+            const result = obj<AnswerOf<'appWechatPay'>>(res).result
+            common.requestPayment('wxpay', result, () => onSuccess?.(res), (err) => onFail?.(err))
           },
         },
       )
@@ -34,8 +36,7 @@ export function createPlay({ api, common, log }: PlayDeps) {
         { order_sn },
         {
           success: (res) => {
-            const info = typeof res === 'string' ? res.trim() : res
-            common.requestPayment('alipay', info, () => onSuccess?.(res), (err) => onFail?.(err))
+            common.requestPayment('alipay', str(res).trim(), () => onSuccess?.(res), (err) => onFail?.(err))
           },
         },
       )

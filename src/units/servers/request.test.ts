@@ -183,11 +183,11 @@ describe('sending', () => {
   })
 
   it.each([
-    ['no stored shop_id, empty data: no query string', {}, '', USER_API + '/detail'],
-    ['stored shop_id is added to GET data', { shop_id: 7 }, '', USER_API + '/detail?shop_id=7'],
-  ])('%s', async (_, extra, data, url) => {
+    ['no stored shop_id, empty data: no query string', {}, USER_API + '/detail'],
+    ['stored shop_id is added to GET data', { shop_id: 7 }, USER_API + '/detail?shop_id=7'],
+  ])('%s', async (_, extra, url) => {
     const t = createTestRuntime({ storage: { ...signedIn(), ...extra } })
-    t.rt.api.userInfo(data, {})
+    t.rt.api.userInfo('', {})
     await t.flush()
     expect(t.requests[0].url).toBe(url)
   })

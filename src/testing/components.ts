@@ -1,7 +1,6 @@
 // Test helper: every page opens as a bare placeholder, so component tests do not depend on the
 // pages built around them.
-import type { TestRuntimeOptions } from '../testing'
-import { createTestRuntime } from '../testing'
+import { createTestRuntime, type TestRuntimeOptions } from '.'
 import { placeholderPage } from '../App/placeholder'
 
 export function componentRuntime(options: TestRuntimeOptions = {}) {
