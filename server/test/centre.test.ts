@@ -84,6 +84,8 @@ async function search(c: Client, token: string, path: string, body: Record<strin
 describe('search', () => {
   it.each([
     ['a two-character word, in titles and descriptions', '枸杞', [111, 101]],
+    ['one character, also at the end of a word', '杞', [111, 101]],
+    ['letters in any case', '4g', [127]],
     ['three characters through the index', '枸杞养', [111]],
     ['two words, both needed', '枸杞 养生茶', [111]],
     ['a word of the description only', '若羌红枣', [111]],

@@ -37,17 +37,42 @@ export function syncSearchIndex(db: Database): number {
   if (!queued.length) return 0
   const read = db.prepare('SELECT id, parent_id, title, desc_html FROM products WHERE id = ?')
   const drop = db.prepare('DELETE FROM product_search WHERE rowid = ?')
+  const dropShort = db.prepare('DELETE FROM product_search_short WHERE rowid = ?')
   const add = db.prepare('INSERT INTO product_search (rowid, title, body) VALUES (?, ?, ?)')
+  const addShort = db.prepare('INSERT INTO product_search_short (rowid, title, body) VALUES (?, ?, ?)')
   const done = db.prepare('DELETE FROM product_search_queue WHERE product_id = ?')
   db.transaction(() => {
     for (const id of queued) {
       const p = read.get(id) as { id: number; parent_id: number | null; title: string; desc_html: string } | undefined
       drop.run(id)
-      if (p && p.parent_id === null) add.run(p.id, p.title, plainText(p.desc_html))
+      dropShort.run(id)
+      if (p && p.parent_id === null) {
+        const body = plainText(p.desc_html)
+        add.run(p.id, p.title, body)
+        addShort.run(p.id, pairs(p.title), pairs(body))
+      }
       done.run(id)
     }
   })()
   return queued.length
+}
+
+/** Letters, digits and their marks: the characters words are made of. */
+const WORD = /[\p{L}\p{N}\p{M}]+/gu
+const isWord = (term: string) => /^[\p{L}\p{N}\p{M}]+$/u.test(term)
+
+/**
+ * Text as the short-word index holds it: every pair of neighbouring characters within a word,
+ * and each word's last character, separated by blanks ("头茬枸杞" → "头茬 茬枸 枸杞 杞").
+ */
+export function pairs(text: string): string {
+  const out: string[] = []
+  for (const m of text.matchAll(WORD)) {
+    const chars = [...m[0]]
+    for (let i = 0; i + 1 < chars.length; i++) out.push(chars[i] + chars[i + 1])
+    out.push(chars[chars.length - 1])
+  }
+  return out.join(' ')
 }
 
 /** The words of a search text: split at blanks, repeats dropped, at most five. */
@@ -75,10 +100,11 @@ export interface SearchPage {
 /**
  * One page of the products on sale whose title or description holds every word of `text`.
  *
- * Words of three or more characters go through the trigram index (`MATCH`). Shorter words —
- * common in Chinese, "枸杞" is two characters — cannot be looked up in a trigram index, so they
- * are matched with LIKE over the same indexed text; the other words, when there are any, narrow
- * the rows first. Case is ignored either way (the index folds case; LIKE folds ASCII).
+ * Words of three or more characters go through the trigram index. Shorter words — common in
+ * Chinese, "枸杞" is two characters — cannot be looked up there; they go through the short-word
+ * index instead: a two-character word is one of its tokens, a one-character word the start of
+ * one. A short word with punctuation in it, which that index does not hold, is matched with LIKE
+ * over the indexed text of the rows the other words left. Case is ignored throughout.
  *
  * Order: products whose title holds more of the words first, then the index's relevance (bm25,
  * a title hit weighing ten times a description hit) when it took part, then the best sellers.
@@ -88,7 +114,8 @@ export function searchProducts(db: Database, text: string, filter: SearchFilter,
   const terms = searchTerms(text)
   if (!terms.length) return { rows: [], total: 0 }
   const long = terms.filter((t) => [...t].length >= TRIGRAM)
-  const short = terms.filter((t) => [...t].length < TRIGRAM)
+  const short = terms.filter((t) => [...t].length < TRIGRAM && isWord(t))
+  const other = terms.filter((t) => [...t].length < TRIGRAM && !isWord(t))
 
   const where: string[] = ['p.status = 1', 'p.parent_id IS NULL']
   const params: unknown[] = []
@@ -96,7 +123,13 @@ export function searchProducts(db: Database, text: string, filter: SearchFilter,
     where.push('product_search MATCH ?')
     params.push(long.map(phrase).join(' AND '))
   }
-  for (const t of short) {
+  if (short.length) {
+    // With trigram words the trigram index leads and these rows only filter (the unary "+" keeps the
+    // list from being handed to it, one MATCH per row); alone, the listed rows are looked up.
+    where.push(`${long.length ? '+' : ''}s.rowid IN (SELECT rowid FROM product_search_short WHERE product_search_short MATCH ?)`)
+    params.push(short.map((t) => ([...t].length === 1 ? `${phrase(t)}*` : phrase(t))).join(' AND '))
+  }
+  for (const t of other) {
     where.push("(s.title LIKE ? ESCAPE '\\' OR s.body LIKE ? ESCAPE '\\')")
     params.push(containing(t), containing(t))
   }

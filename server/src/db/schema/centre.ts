@@ -111,4 +111,17 @@ CREATE TABLE search_counts (
 );
 `,
   },
+  {
+    version: 602,
+    name: 'short-word search index',
+    sql: `
+-- Words of one or two characters, common in Chinese ("枸杞"), are too short for the trigram index.
+-- This index holds the same text as space-separated tokens: every pair of neighbouring characters
+-- within a word, and each word's last character; a two-character word is then one token, and a
+-- one-character word the start of one.
+CREATE VIRTUAL TABLE product_search_short USING fts5(title, body, tokenize = 'unicode61');
+-- every product is indexed again, into both indexes
+INSERT OR IGNORE INTO product_search_queue (product_id) SELECT id FROM products;
+`,
+  },
 ]
