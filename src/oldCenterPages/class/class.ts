@@ -4,12 +4,10 @@ import { computed, reactive } from 'vue'
 import { definePage } from '../../App/page'
 import { createHeader } from '../../components/Header/Header'
 import { createNoData } from '../../components/NoData/NoData'
-import { createOrderCenterTabbar } from '../../components/orderCenterTabbar/orderCenterTabbar'
-import { createToHome } from '../../components/toHome/toHome'
-import { createAppUploadAlertBox, createVersionUpload } from '../../components/VersionUpdate'
 import type { Category } from '../../units/answers/centre'
 import { isObj, records, str } from '../../units/read'
 import { pageUrl } from '../../units/url'
+import { createCentreFrame } from '../centreFrame'
 
 export type { Category }
 
@@ -28,11 +26,8 @@ export default definePage((rt, ctx) => {
   const load = reactive({ failed: false })
 
   const header = createHeader(rt, { notitle: TITLE, noLeft: true }, ctx)
-  const tabbar = createOrderCenterTabbar(rt, { i: 1 }, ctx)
-  const toHome = createToHome(rt, {}, ctx)
+  const frame = createCentreFrame(rt, ctx, 1)
   const noData = createNoData(rt, {}, ctx)
-  const versionUpload = createVersionUpload(rt, {}, ctx)
-  const appUploadAlertBox = createAppUploadAlertBox(rt, { updater: versionUpload }, ctx)
 
   // Each ask of sub-categories gets a number; only the answer of the newest one is shown, so a
   // quick second tap never ends with the first category's grid.
@@ -86,19 +81,14 @@ export default definePage((rt, ctx) => {
     state,
     derived,
     header,
-    tabbar,
-    OrderCenterTabbar: tabbar,
-    toHome,
+    ...frame.models,
     noData,
-    versionUpload,
-    appUploadAlertBox,
 
     onLoad() {
       getProductCategory()
     },
     onShow() {
-      if (state.isLoad) tabbar.getLittleRedDotData()
-      else state.isLoad = true
+      frame.show(state)
     },
 
     getProductCategory,

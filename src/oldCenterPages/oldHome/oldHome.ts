@@ -5,13 +5,11 @@ import { computed, reactive, shallowRef, watch } from 'vue'
 import { definePage } from '../../App/page'
 import { HOME_PATH } from '../../App/registry'
 import { createNoData } from '../../components/NoData/NoData'
-import { createOrderCenterTabbar } from '../../components/orderCenterTabbar/orderCenterTabbar'
-import { createToHome } from '../../components/toHome/toHome'
-import { createAppUploadAlertBox, createVersionUpload } from '../../components/VersionUpdate'
 import { createYiningWaterfallFlow, type YiningWaterfallFlowModel } from '../../components/yiningWaterfallFlow/yiningWaterfallFlow'
 import type { Article, Banner, CentreSection, Channel } from '../../units/answers/centre'
 import { flag, isObj, obj, records, str } from '../../units/read'
 import { pageUrl, type Query } from '../../units/url'
+import { createCentreFrame } from '../centreFrame'
 
 export type { Article, Banner, CentreSection, Channel }
 
@@ -73,11 +71,8 @@ export default definePage((rt, ctx) => {
   // Not part of the page's own record: whether the channel list could not be had, for a retry.
   const load = reactive({ failed: false })
 
-  const tabbar = createOrderCenterTabbar(rt, { i: 0 }, ctx)
-  const toHome = createToHome(rt, {}, ctx)
+  const frame = createCentreFrame(rt, ctx, 0)
   const noData = createNoData(rt, {}, ctx)
-  const versionUpload = createVersionUpload(rt, {}, ctx)
-  const appUploadAlertBox = createAppUploadAlertBox(rt, { updater: versionUpload }, ctx)
 
   // One two-column list per section with goods, made again whenever the sections change.
   const sections = shallowRef<SectionView[]>([])
@@ -288,12 +283,8 @@ export default definePage((rt, ctx) => {
   return {
     state,
     derived,
-    tabbar,
-    OrderCenterTabbar: tabbar,
-    toHome,
+    ...frame.models,
     noData,
-    versionUpload,
-    appUploadAlertBox,
 
     onLoad(query: Query) {
       state.option = { ...query }
@@ -308,11 +299,7 @@ export default definePage((rt, ctx) => {
       }
     },
     onShow() {
-      if (!state.isLoad) {
-        state.isLoad = true
-        return
-      }
-      if (rt.storage.isSignedIn()) tabbar.getLittleRedDotData()
+      frame.show(state)
     },
 
     getChannelsList,
