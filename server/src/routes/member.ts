@@ -523,7 +523,7 @@ function memberSandboxRoutes(r: Router, env: Env, move: Move): void {
       } else {
         const reason = note || '提现信息有误，请核对后重新提交'
         db.prepare("UPDATE withdrawals SET status = 'fail', remark = ?, examined_at = ? WHERE id = ?").run(reason, at, w.id)
-        move(user.id, 'shop', 'withdraw', '提现失败退回', reason, w.amount_cents, at)
+        move(user.id, 'shop', 'withdraw', '提现失败退回', `提现失败退回：${reason}`, w.amount_cents, at)
       }
     })()
     return { id: w.id, status: verdict === 'approve' ? 'success' : 'fail' }

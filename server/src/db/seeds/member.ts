@@ -68,13 +68,13 @@ export function seedMember(db: Database, { now }: SeedOptions): void {
   const transfer = db.prepare(`INSERT INTO team_transfers (from_user_id, to_user_id, amount_cents, remark, created_at)
     VALUES (3, 4, ?, '转赠给店长赵德明', ?)`)
   for (const [days, yuan] of [[118, 600], [86, 450], [57, 520], [27, 380]] as const) transfer.run(cents(yuan), at(days))
-  history(3, 'shop', [120, 'reward', '服务奖励结算', 0, '三月服务奖励'], [
+  history(3, 'shop', [120, 'reward', '服务奖励结算', 0, '三月服务奖励结算'], [
     [118, 'transfer', '积分转赠', -600, '转赠给店长赵德明'],
-    [88, 'reward', '服务奖励结算', 450, '四月服务奖励'],
+    [88, 'reward', '服务奖励结算', 450, '四月服务奖励结算'],
     [86, 'transfer', '积分转赠', -450, '转赠给店长赵德明'],
-    [58, 'reward', '服务奖励结算', 520, '五月服务奖励'],
+    [58, 'reward', '服务奖励结算', 520, '五月服务奖励结算'],
     [57, 'transfer', '积分转赠', -520, '转赠给店长赵德明'],
-    [28, 'reward', '服务奖励结算', 380, '六月服务奖励'],
+    [28, 'reward', '服务奖励结算', 380, '六月服务奖励结算'],
     [27, 'transfer', '积分转赠', -380, '转赠给店长赵德明'],
     [100 / 24, 'system', '总部发放', 800, '总部发放店铺积分'],
   ])
@@ -95,17 +95,17 @@ export function seedMember(db: Database, { now }: SeedOptions): void {
     const amount = cents(yuan)
     withdrawal.run(amount, Math.round(amount * 0.006), status, remark, at(days), status === 'wait' ? '' : at(days - 1))
   }
-  history(4, 'shop', [125, 'reward', '门店业绩结算', 0, '第一季度门店业绩'], [
+  history(4, 'shop', [125, 'reward', '门店业绩结算', 0, '第一季度门店业绩结算'], [
     [118, 'transfer', '收到转赠', 600, '收到王丽华转赠'],
     [110, 'withdraw', '提现', -3000, '提现至招商银行(5678)'],
     [86, 'transfer', '收到转赠', 450, '收到王丽华转赠'],
     [75, 'withdraw', '提现', -1500, '提现至招商银行(5678)'],
-    [74, 'withdraw', '提现失败退回', 1500, '开户行信息与卡号不符'],
+    [74, 'withdraw', '提现失败退回', 1500, '提现失败退回：开户行信息与卡号不符'],
     [74, 'withdraw', '提现', -1500, '提现至招商银行(5678)'],
     [57, 'transfer', '收到转赠', 520, '收到王丽华转赠'],
     [31, 'withdraw', '提现', -6000, '提现至招商银行(5678)'],
     [27, 'transfer', '收到转赠', 380, '收到王丽华转赠'],
-    [10 / 24, 'reward', '门店业绩结算', 12680.5, '第二季度门店业绩'],
+    [10 / 24, 'reward', '门店业绩结算', 12680.5, '第二季度门店业绩结算'],
     [6 / 24, 'withdraw', '提现', -6780.5, '提现至招商银行(5678)'],
     [2 / 24, 'withdraw', '提现', -2000, '提现至招商银行(5678)'],
   ])
