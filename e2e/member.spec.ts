@@ -66,7 +66,7 @@ for (const r of roles) {
     const seen = watchConsole(page)
     await openCentre(page, request, r.mobile)
     await expect.poll(() => drawnSections(page)).toEqual(r.sections)
-    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     await page.screenshot({ path: info.outputPath(`centre-${r.role}.png`), fullPage: false })
 
     // An entry opens its page exactly as the centre names it.
