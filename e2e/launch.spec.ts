@@ -20,8 +20,8 @@ test('the first page appears without a push animation; a push then slides in', a
   await expect(cards(page).first()).toBeVisible()
   const seen = () => page.evaluate(() => (window as unknown as { pushAnimations: string[] }).pushAnimations)
   expect(await seen()).toEqual([])
-  await openPage(page, HOME_PATH).getByPlaceholder('搜索关键词').click()
-  await expect.poll(async () => [...new Set(await seen())]).toEqual(['/commonPages/search/search'])
+  await openPage(page, HOME_PATH).getByRole('button', { name: '养老中心', exact: true }).click()
+  await expect.poll(async () => [...new Set(await seen())]).toEqual(['/oldCenterPages/oldHome/oldHome'])
 })
 
 test('nothing on the home moves while its first answers arrive one by one', async ({ page }) => {
