@@ -2,6 +2,7 @@
 // clipboard, location, payment hand-over and form checks. Stateless.
 import type { LocationResult, LogPort, PageHostPort, PaymentProvider, Platform, PushMessage, ToastIcon } from '../platform/ports'
 import type { Api } from './api'
+import type { CallOutcome } from './servers/request'
 import { KEYS, type Storage, type User } from './storage'
 import { runGuarded } from './guard'
 import { pageUrl } from './url'
@@ -77,16 +78,20 @@ export function createCommon(deps: CommonDeps) {
       )
     },
 
-    getUserInfo(callback?: (user: User) => void, foreground = true): void {
+    /** Tells how the refresh ended: 'success' only when a user record arrived (and was stored). */
+    async getUserInfo(callback?: (user: User) => void, foreground = true): Promise<CallOutcome> {
       const entry = foreground ? api.userInfo : api.bgUserInfo
-      entry('', {
+      let stored = false
+      const outcome = await entry('', {
         success: (res) => {
           const user = res && typeof res === 'object' ? res.user : undefined
           if (!user || typeof user !== 'object') return
           storage.set(KEYS.user, user)
+          stored = true
           if (callback) callback(user)
         },
       })
+      return outcome === 'success' && !stored ? 'error' : outcome
     },
 
     upChooseImage(callback: (pic: UploadedPicture) => void, count = 1): void {
