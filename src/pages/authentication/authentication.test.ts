@@ -75,7 +75,7 @@ describe('form', () => {
     page.delImg('train_images', 1)
     expect(page.state.bindParams.train_images.value).toEqual(['https://pic.test/1.png', 'https://pic.test/3.png', 'https://pic.test/4.png'])
     page.previewImage('train_images', 2)
-    expect(page.state.preview).toEqual({ show: true, images: page.state.bindParams.train_images.value, index: 2 })
+    expect(page.preview.state).toEqual({ show: true, images: page.state.bindParams.train_images.value, index: 2 })
   })
 
   it('fills and empties a card side', async () => {

@@ -9,6 +9,7 @@ import { oncePerTap } from '../../units/oncePerTap'
 import { answerText, int, obj, str, texts } from '../../units/read'
 import type { Query } from '../../units/url'
 import { backOrHome } from '../register/shared/accountForm'
+import { createPhotoPreview } from './preview'
 
 export const MAX_IMG_NUM = 4
 export type PhotoList = 'train_images' | 'certificate_src'
@@ -39,8 +40,6 @@ export default definePage((rt, ctx) => {
     step: 1 as 1 | 2,
     maxImgNum: MAX_IMG_NUM,
     bindParams: initialBindParams(),
-    /** The full-screen preview: its photos and the one shown first. */
-    preview: { show: false, images: [] as string[], index: 0 },
     /** The earlier application could not be had: the page offers to ask again. */
     loadFailed: false,
   })
@@ -49,6 +48,7 @@ export default definePage((rt, ctx) => {
   const prevBtn = createCommonBtn(rt, { title: '上一步', isUseHui: true }, ctx)
   const submitBtn = createCommonBtn(rt, { title: '提交' }, ctx)
   const sending = oncePerTap()
+  const preview = createPhotoPreview()
   let authId = ''
 
   const p = state.bindParams
@@ -168,13 +168,9 @@ export default definePage((rt, ctx) => {
       if (isList(kind)) p[kind].value.splice(index, 1)
       else p[kind].value = ''
     },
+    preview,
     previewImage(kind: PhotoKind, index = 0): void {
-      const images = photos(kind)
-      if (!images.length) return
-      state.preview = { show: true, images: [...images], index: Math.min(Math.max(0, index), images.length - 1) }
-    },
-    closePreview(): void {
-      state.preview.show = false
+      preview.open(photos(kind), index)
     },
     userAuthYining,
   }
