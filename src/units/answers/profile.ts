@@ -43,6 +43,9 @@ interface Said {
 
 type None = Record<string, never>
 
+/** Every feedback call carries this type. */
+export const PROPOSAL_TYPE = 2
+
 /** The two entries the agreement page may be opened on. */
 export type AgreementEntry = 'user_agreement' | 'privacy'
 
@@ -72,7 +75,7 @@ declare module '../api' {
     }
     authDetail: { req: { auth_id: string | number }; res: { info: AuthRecord } }
     shopAuthLogs: { req: { page: number; status: number; filter: string }; res: { list: Paged<AuthRecord> } }
-    getUserProposalList: { req: { page: number; type: 2 }; res: { list: Paged<ProposalRecord> } }
-    sendUserProposal: { req: { message: string; type: 2 }; res: Said }
+    getUserProposalList: { req: { page: number; type: typeof PROPOSAL_TYPE }; res: { list: Paged<ProposalRecord> } }
+    sendUserProposal: { req: { message: string; type: typeof PROPOSAL_TYPE }; res: Said }
   }
 }
