@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sandboxRuntime } from '../set/testing'
+import { sandboxRuntime } from '../set/shared/testing'
 import appAgreementPage from './appAgreement'
 
 type Model = ReturnType<typeof appAgreementPage>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { accountRuntime } from '../register/shared/testing'
-import { DEMO, kit, sandboxRuntime } from '../set/testing'
+import { DEMO, kit, sandboxRuntime } from '../set/shared/testing'
 import authenticationPage, { type PhotoKind } from './authentication'
 
 type Model = ReturnType<typeof authenticationPage>

@@ -9,7 +9,7 @@ import { oncePerTap } from '../../units/oncePerTap'
 import { answerText, int, obj, str, texts } from '../../units/read'
 import type { Query } from '../../units/url'
 import { backOrHome } from '../register/shared/accountForm'
-import { createPhotoPreview } from './preview'
+import { createPhotoPreview } from './shared/preview'
 
 export const MAX_IMG_NUM = 4
 export type PhotoList = 'train_images' | 'certificate_src'

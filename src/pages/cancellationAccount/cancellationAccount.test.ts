@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { accountRuntime } from '../register/shared/testing'
-import { DEMO, DEMO_PASSWORD, kit, sandboxRuntime } from '../set/testing'
+import { DEMO, DEMO_PASSWORD, kit, sandboxRuntime } from '../set/shared/testing'
 import cancellationPage from './cancellationAccount'
 
 type Model = ReturnType<typeof cancellationPage>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO, sandboxRuntime } from '../set/testing'
+import { DEMO, sandboxRuntime } from '../set/shared/testing'
 import inquiryPage from './healthTrainerInquiry'
 
 type Model = ReturnType<typeof inquiryPage>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestRuntime, withTicket } from '../../testing'
-import { DEMO, kit, sandboxRuntime } from '../set/testing'
+import { DEMO, kit, sandboxRuntime } from '../set/shared/testing'
 import leaveAMessagePage from '../leaveAMessage/leaveAMessage'
 import proposalPage, { NO_REPLY } from './proposalMessage'
 

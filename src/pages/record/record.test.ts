@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestRuntime, withTicket } from '../../testing'
 import { placeholderPage } from '../../App/placeholder'
-import { DEMO, sandboxRuntime, kit } from '../set/testing'
+import { DEMO, sandboxRuntime, kit } from '../set/shared/testing'
 import recordPage, { maskMobile } from './record'
 
 type Model = ReturnType<typeof recordPage>

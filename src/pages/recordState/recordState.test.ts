@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, sandboxRuntime } from '../set/testing'
+import { DEMO, sandboxRuntime } from '../set/shared/testing'
 import recordStatePage from './recordState'
 
 type Model = ReturnType<typeof recordStatePage>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { accountRuntime, refused } from '../register/shared/testing'
-import { DEMO, DEMO_PASSWORD, kit, sandboxRuntime } from '../set/testing'
+import { DEMO, DEMO_PASSWORD, kit, sandboxRuntime } from '../set/shared/testing'
 import replacePhonePage from './replacePhone'
 
 type Model = ReturnType<typeof replacePhonePage>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { accountRuntime } from '../register/shared/testing'
-import { kit } from './testing'
+import { kit } from './shared/testing'
 import setPage, { formatSize, type SettingRow } from './set'
 
 type Model = ReturnType<typeof setPage>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sandboxRuntime } from '../set/testing'
+import { sandboxRuntime } from '../set/shared/testing'
 import setNamePage, { NAME_MAX } from './setName'
 
 type Model = ReturnType<typeof setNamePage>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { accountRuntime } from '../register/shared/testing'
-import { kit, sandboxRuntime } from '../set/testing'
+import { kit, sandboxRuntime } from '../set/shared/testing'
 import userInfoPage, { defaultAvatar } from './userInfo'
 
 type Model = ReturnType<typeof userInfoPage>

@@ -1,9 +1,9 @@
 // Test kit of the account, certification and feedback pages: a runtime on the in-process sandbox
 // signed in as a demo account, with only the pages under test built (every other page is a
 // placeholder, so that its own requests stay out of the way).
-import type { PageFactory } from '../../App/page'
-import { placeholderPage } from '../../App/placeholder'
-import { createTestRuntime, type RecordedRequest } from '../../testing'
+import type { PageFactory } from '../../../App/page'
+import { placeholderPage } from '../../../App/placeholder'
+import { createTestRuntime, type RecordedRequest } from '../../../testing'
 
 export const DEMO = { consumer: '13800138001', member: '13800138002', partner: '13800138003', sales: '13800138004' } as const
 export const DEMO_PASSWORD = 'qinghe888'
