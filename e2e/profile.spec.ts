@@ -6,6 +6,7 @@ import {
   openApp,
   openPage,
   registerAccount,
+  signInThroughPage,
   signIn,
   signUp,
   smsCode,
@@ -50,14 +51,6 @@ async function freshAccount(page: Page, request: Parameters<typeof signUp>[1], p
   const account = await signUp(page, request)
   await openApp(page, path)
   return account
-}
-
-async function signInThroughPage(page: Page, mobile: string, password: string): Promise<void> {
-  const login = openPage(page, LOGIN)
-  await login.getByRole('tab', { name: '账号登录' }).click()
-  await login.getByPlaceholder('请输入手机号').fill(mobile)
-  await login.getByPlaceholder('请输入登录密码').fill(password)
-  await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 test('the nickname and the avatar change and show in 个人信息', async ({ page, request }) => {

@@ -3,6 +3,8 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { STORAGE_PREFIX } from '../../src/platform/web/storage'
 
+import { LOGIN_PATH } from '../../src/App/registry'
+
 export { HOME_PATH } from '../../src/App/registry'
 /** Local storage keys of the app carry this prefix; values are stored as JSON { v: value }. */
 export { STORAGE_PREFIX }
@@ -210,4 +212,13 @@ export async function storageValue(page: Page, key: string): Promise<unknown> {
     },
     { prefix: STORAGE_PREFIX, key },
   )
+}
+
+/** Signs in through the login page's own form (its account tab), as a user does. */
+export async function signInThroughPage(page: Page, mobile: string, password: string): Promise<void> {
+  const login = openPage(page, LOGIN_PATH)
+  await login.getByRole('tab', { name: '账号登录' }).click()
+  await login.getByPlaceholder('请输入手机号').fill(mobile)
+  await login.getByPlaceholder('请输入登录密码').fill(password)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
 }

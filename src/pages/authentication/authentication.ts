@@ -6,9 +6,10 @@ import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createHeader } from '../../components/Header/Header'
 import type { AuthRecord } from '../../units/answers/profile'
 import { oncePerTap } from '../../units/oncePerTap'
-import { answerText, int, obj, str, texts } from '../../units/read'
+import { answerText, int, str, texts } from '../../units/read'
 import type { Query } from '../../units/url'
 import { backOrHome } from '../register/shared/accountForm'
+import { loadAuthDetail } from './shared/authDetail'
 import { createPhotoPreview } from './shared/preview'
 
 export const MAX_IMG_NUM = 4
@@ -67,15 +68,7 @@ export default definePage((rt, ctx) => {
   function getDetail(): void {
     if (!authId) return
     state.loadFailed = false
-    let got = false
-    void rt.api.authDetail({ auth_id: authId }, {
-      success: (res) => {
-        const info = obj<{ info: unknown }>(res).info
-        if (ctx.unloaded || !info || typeof info !== 'object') return
-        got = true
-        fill(info as AuthRecord)
-      },
-    }).then(() => {
+    void loadAuthDetail(rt, ctx, authId, fill).then((got) => {
       if (!got && !ctx.unloaded) state.loadFailed = true
     })
   }

@@ -5,8 +5,9 @@ import { definePage } from '../../App/page'
 import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createHeader } from '../../components/Header/Header'
 import type { AuthRecord } from '../../units/answers/profile'
-import { int, isObj, obj, str, texts } from '../../units/read'
+import { int, str, texts } from '../../units/read'
 import { pageUrl, type Query } from '../../units/url'
+import { loadAuthDetail } from '../authentication/shared/authDetail'
 import { createPhotoPreview } from '../authentication/shared/preview'
 import passedIcon from './static/passed.svg'
 import pendingIcon from './static/pending.svg'
@@ -55,16 +56,10 @@ export default definePage((rt, ctx) => {
 
   function getDetail(): void {
     if (!id) return
-    let got = false
-    void rt.api.authDetail({ auth_id: id }, {
-      success: (res) => {
-        const info = obj<{ info: unknown }>(res).info
-        if (ctx.unloaded || !isObj(info)) return
-        got = true
-        state.info = info as AuthRecord
-        state.loadFailed = false
-      },
-    }).then(() => {
+    void loadAuthDetail(rt, ctx, id, (info) => {
+      state.info = info
+      state.loadFailed = false
+    }).then((got) => {
       if (!got && !ctx.unloaded && !state.info) state.loadFailed = true
     })
   }
