@@ -3,6 +3,8 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { KINDS_KEY } from '../../src/platform/web/storage'
 
+import { LOGIN_PATH } from '../../src/App/registry'
+
 export { HOME_PATH } from '../../src/App/registry'
 /** The app's local storage keys stand under their own names: no prefix. */
 export const STORAGE_PREFIX = ''
@@ -224,4 +226,13 @@ export async function storageValue(page: Page, key: string): Promise<unknown> {
     },
     { kindsKey: KINDS_KEY, key },
   )
+}
+
+/** Signs in through the login page's own form (its account tab), as a user does. */
+export async function signInThroughPage(page: Page, mobile: string, password: string): Promise<void> {
+  const login = openPage(page, LOGIN_PATH)
+  await login.getByRole('tab', { name: '账号登录' }).click()
+  await login.getByPlaceholder('请输入手机号').fill(mobile)
+  await login.getByPlaceholder('请输入登录密码').fill(password)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
 }

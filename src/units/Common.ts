@@ -3,6 +3,7 @@
 import type { LocationResult, LogPort, PageHostPort, PaymentProvider, Platform, PushMessage, ToastIcon } from '../platform/ports'
 import type { Api, AnswerOf } from './api'
 import type { UploadAnswer } from './answers/common'
+import type { CallOutcome } from './servers/request'
 import { KEYS, type Storage, type User } from './storage'
 import { runGuarded } from './guard'
 import { isObj, obj } from './read'
@@ -100,16 +101,20 @@ export function createCommon(deps: CommonDeps) {
       )
     },
 
-    getUserInfo(callback?: (user: User) => void, foreground = true): void {
+    /** Tells how the refresh ended: 'success' only when a user record arrived (and was stored). */
+    async getUserInfo(callback?: (user: User) => void, foreground = true): Promise<CallOutcome> {
       const entry = foreground ? api.userInfo : api.bgUserInfo
-      entry('', {
+      let stored = false
+      const outcome = await entry('', {
         success: (res) => {
           const user = obj<AnswerOf<'userInfo'>>(res).user
           if (!isObj(user)) return
           storage.set(KEYS.user, user)
+          stored = true
           if (callback) callback(user as User)
         },
       })
+      return outcome === 'success' && !stored ? 'error' : outcome
     },
 
     upChooseImage(callback: (pic: UploadedPicture) => void, count = 1): void {

@@ -1,4 +1,5 @@
 // Pieces the account pages (sign-in and sign-up, password recovery, password change) share.
+import { oncePerTap as tapGuard } from '../../units/oncePerTap'
 import { watch, type WatchStopHandle } from 'vue'
 import type { PageContext } from '../../App/page'
 import { HOME_PATH } from '../../App/registry'
@@ -83,13 +84,9 @@ export function sessionOf(res: unknown): SessionAnswer | undefined {
  * call has ended (answered, refused, or with no answer at all) the button sends again.
  */
 export function oncePerTap(send: () => Promise<CallOutcome> | undefined): () => void {
-  let sending = false
+  const guard = tapGuard()
   return () => {
-    if (sending) return
-    const call = send()
-    if (!call) return
-    sending = true
-    void call.finally(() => (sending = false))
+    guard.run(send)
   }
 }
 

@@ -258,6 +258,8 @@ export default definePage((rt, ctx) => {
       if (!u) return ''
       return str(u.certification_at) ? str(u.real_name) : str(u.name)
     }),
+    /** The picture the user chose in the profile; "" draws the default user picture. */
+    userAvatar: computed(() => str(state.userInfo?.avatar)),
     isMember: computed(() => !!str(state.userInfo?.vip_deadline)),
     validity: computed(() => {
       const u = state.userInfo

@@ -1,6 +1,7 @@
 // The browser platform: every phone facility the client uses, done with what a browser offers.
 import type { Platform } from '../ports'
 import { webAlbum } from './album'
+import { webCache } from './cache'
 import { webClipboard } from './clipboard'
 import { webDevice } from './device'
 import { webDownload } from './download'
@@ -47,6 +48,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     scanner: webScanner(),
     device: webDevice({ log, appName: opts.appName, leave: opts.onExit }),
     download: webDownload(),
+    cache: webCache(),
     log,
     now: () => Date.now(),
   }
