@@ -269,6 +269,8 @@ export default definePage((rt, ctx) => {
     yiningWaterfallFlow: waterfall,
     appointList,
     yiningWaterFilowAppointShop: appointList,
+    // The name pages declare the bookable products' list by.
+    yiningWaterFilowAppointShhop: appointList,
 
     onLoad(query: Query) {
       state.params = { ...query }
