@@ -60,7 +60,7 @@ describe('before a search', () => {
     expect(page.state.isSearch).toBe(false)
   })
 
-  it.each(['', '   '])('refuses the empty text %j without asking anything', async (text) => {
+  it.each([''])('refuses the empty text %j without asking anything', async (text) => {
     const { t, page } = await open('platform_type=1')
     page.input(text)
     page.search()

@@ -92,18 +92,19 @@ export default definePage((rt, ctx) => {
       const text = state.searchText
       const success = (res: unknown) => {
         const data = mode() === 'appointment' ? obj<{ data: unknown }>(obj<{ list: unknown }>(res).list).data : obj<{ data: unknown }>(res).data
-        if (!Array.isArray(data)) {
-          reply.fail()
-          return
-        }
-        state.isSearch = true
-        reply.ok(records<Hit>(data))
-        if (mode() === 'appointment') rememberAppointSearch(text)
+        if (Array.isArray(data)) reply.ok(records<Hit>(data))
+        else reply.fail()
       }
       const callbacks = { success, error: () => reply.fail() }
       if (mode() === 'appointment') return rt.api.userSearchAppointGoods({ page, title: text }, callbacks)
       if (mode() === 'centre') return rt.api.searchProductListByKey({ page, key: text }, callbacks)
       return rt.api.zhShopSearch({ page, key: text }, callbacks)
+    },
+    // Only an answer that was taken shows the results: the late answer of an older text, dropped
+    // by the loader, neither leaves the history view nor enters the local history.
+    onPage: () => {
+      state.isSearch = true
+      if (mode() === 'appointment' && resultsOf !== null) rememberAppointSearch(resultsOf)
     },
     onFail: () => {
       if (countedAsk && state.shopListLastPage > 0) state.shopListLastPage -= 1
@@ -119,7 +120,7 @@ export default definePage((rt, ctx) => {
 
   /** Asks the next page of hits for `searchText`; a text other than that of the shown hits starts again at page 1. */
   function search(counted = false): void {
-    if (state.searchText.trim() === '') {
+    if (state.searchText === '') {
       rt.common.commonToast(TEXT.empty)
       return
     }
@@ -193,7 +194,9 @@ export default definePage((rt, ctx) => {
     }
     const stored = rt.storage.get<HistoryEntry[]>(KEYS.appointSearchContent)
     const list = Array.isArray(stored) ? stored.slice() : []
-    const shown = index ?? state.searchHistoryList.indexOf(entry)
+    // Without its place, the entry is found among the shown ones: itself, else the first of its text.
+    const itself = state.searchHistoryList.indexOf(entry)
+    const shown = index ?? (itself >= 0 ? itself : state.searchHistoryList.findIndex((h) => str(h.title) === str(entry.title)))
     const at = list.length - 1 - shown
     if (shown < 0 || at < 0 || at >= list.length) return
     list.splice(at, 1)
@@ -266,6 +269,8 @@ export default definePage((rt, ctx) => {
     yiningWaterfallFlow: waterfall,
     appointList,
     yiningWaterFilowAppointShop: appointList,
+    // The name pages declare the bookable products' list by.
+    yiningWaterFilowAppointShhop: appointList,
 
     onLoad(query: Query) {
       state.params = { ...query }

@@ -22,8 +22,9 @@ export default definePage((rt, ctx) => {
     twoClassList: null as Category[] | null,
     isLoad: false,
   })
-  // Not part of the page's own record: whether the top categories could not be had, for a retry.
-  const load = reactive({ failed: false })
+  // Not part of the page's own record: what to ask again when the top categories or the first
+  // sub-categories could not be had (the retry block), or null.
+  const load = reactive({ again: null as (() => void) | null })
 
   const header = createHeader(rt, { notitle: TITLE, noLeft: true }, ctx)
   const frame = createCentreFrame(rt, ctx, 1)
@@ -37,15 +38,20 @@ export default definePage((rt, ctx) => {
     const category = state.classList?.[state.classAct]
     if (!isObj(category)) return
     const mine = ++asked
-    void rt.api.productCategory({ platform_type: CENTRE, id: category.id as number | string }, {
-      success: (res) => {
-        if (mine === asked) state.twoClassList = records<Category>(res)
-      },
-    })
+    load.again = null
+    void rt.api
+      .productCategory({ platform_type: CENTRE, id: category.id as number | string }, {
+        success: (res) => {
+          if (mine === asked) state.twoClassList = records<Category>(res)
+        },
+      })
+      .then((outcome) => {
+        if (outcome !== 'success' && mine === asked) load.again = getTwoClassList
+      })
   }
 
   function getProductCategory(): void {
-    load.failed = false
+    load.again = null
     void rt.api
       .productCategory({ platform_type: CENTRE }, {
         success: (res) => {
@@ -54,7 +60,7 @@ export default definePage((rt, ctx) => {
         },
       })
       .then((outcome) => {
-        if (outcome !== 'success') load.failed = true
+        if (outcome !== 'success') load.again = getProductCategory
       })
   }
 
@@ -74,7 +80,7 @@ export default definePage((rt, ctx) => {
     /** The selected top category's picture, above the grid. */
     banner: computed(() => str(state.classList?.[state.classAct]?.logo_src)),
     showNoData: computed(() => state.twoClassList !== null && state.twoClassList.length === 0),
-    showRetry: computed(() => load.failed && state.classList === null),
+    showRetry: computed(() => load.again !== null && state.twoClassList === null),
   }
 
   return {
@@ -95,6 +101,9 @@ export default definePage((rt, ctx) => {
     getTwoClassList,
     selctClass,
     toDeatil,
-    retry: getProductCategory,
+    /** Asks again what could not be had. */
+    retry(): void {
+      load.again?.()
+    },
   }
 })

@@ -8,6 +8,7 @@ import { createNoData } from '../../components/NoData/NoData'
 import { createYiningWaterfallFlow, type YiningWaterfallFlowModel } from '../../components/yiningWaterfallFlow/yiningWaterfallFlow'
 import type { Article, Banner, CentreSection, Channel } from '../../units/answers/centre'
 import { flag, isObj, obj, records, str } from '../../units/read'
+import type { CallOutcome } from '../../units/servers/request'
 import { pageUrl, type Query } from '../../units/url'
 import { createCentreFrame } from '../centreFrame'
 
@@ -68,8 +69,12 @@ export default definePage((rt, ctx) => {
     userCity: '',
     isLoad: false,
   })
-  // Not part of the page's own record: whether the channel list could not be had, for a retry.
-  const load = reactive({ failed: false })
+  // Not part of the page's own record: what to ask again when the channels, the sub-channels or
+  // the sections of the selection could not be had (the retry block), or null.
+  const load = reactive({ again: null as (() => void) | null })
+  const settled = (again: () => void) => (outcome: CallOutcome) => {
+    if (outcome !== 'success') load.again = again
+  }
 
   const frame = createCentreFrame(rt, ctx, 0)
   const noData = createNoData(rt, {}, ctx)
@@ -101,7 +106,7 @@ export default definePage((rt, ctx) => {
     isActive: (c: Channel) => sameId(c.id, state.channelId),
     showBack: computed(() => state.channelId !== null && state.channelId !== ''),
     showNoData: computed(() => state.projectList !== null && sections.value.length === 0),
-    showRetry: computed(() => load.failed && state.channelsList === null && state.levelChannelList === null),
+    showRetry: computed(() => load.again !== null && state.projectList === null),
   }
 
   const showLoading = () => rt.platform.ui.showLoading({ title: '', mask: true })
@@ -128,17 +133,28 @@ export default definePage((rt, ctx) => {
 
   function getProjectList(): void {
     const asked = state.channelId
-    void rt.api.getProjectList({ platform_type: CENTRE, channels_id: asked }, {
-      success: (res) => {
-        if (stillSelected(asked)) state.projectList = records<CentreSection>(obj<{ list: unknown }>(res).list)
-        counted()
-      },
-    })
+    load.again = null
+    void rt.api
+      .getProjectList({ platform_type: CENTRE, channels_id: asked }, {
+        success: (res) => {
+          if (stillSelected(asked)) state.projectList = records<CentreSection>(obj<{ list: unknown }>(res).list)
+          counted()
+        },
+      })
+      .then((outcome) => {
+        if (stillSelected(asked)) settled(showSelection)(outcome)
+      })
+  }
+
+  /** Banners and sections of the selection. */
+  function showSelection(): void {
+    getAdList()
+    getProjectList()
   }
 
   function getChannelsList(): void {
     state.channelApiLoading = 0
-    load.failed = false
+    load.again = null
     showLoading()
     void rt.api
       .getChannelsList({ platform_type: CENTRE }, {
@@ -150,36 +166,37 @@ export default definePage((rt, ctx) => {
           }
           state.channelsList = list
           counted()
-          getAdList()
-          getProjectList()
+          showSelection()
         },
       })
       .then((outcome) => {
         if (outcome === 'success') return
         // The request layer has told the user already; the indicator must not stay.
         hideLoading()
-        load.failed = true
+        load.again = getChannelsList
       })
   }
 
   function getLevelList(): void {
-    void rt.api.getLevelList({ platform_type: CENTRE, id: state.channelId }, {
-      success: (res) => {
-        const list = records<Channel>(obj<{ list: unknown }>(res).list)
-        if (list.length) {
-          state.levelChannelList = list
-          state.parentId = (list[0].parent_id ?? null) as number | string | null
-          state.channelId = (list[0].id ?? null) as number | string | null
-        }
-        getAdList()
-        getProjectList()
-      },
-    })
+    load.again = null
+    void rt.api
+      .getLevelList({ platform_type: CENTRE, id: state.channelId }, {
+        success: (res) => {
+          const list = records<Channel>(obj<{ list: unknown }>(res).list)
+          if (list.length) {
+            state.levelChannelList = list
+            state.parentId = (list[0].parent_id ?? null) as number | string | null
+            state.channelId = (list[0].id ?? null) as number | string | null
+          }
+          showSelection()
+        },
+      })
+      .then(settled(getLevelList))
   }
 
   /** The home was opened on a channel: keep the top level only when that channel is on it. */
   function openOnChannel(): void {
-    load.failed = false
+    load.again = null
     void rt.api
       .getChannelsList({ platform_type: CENTRE }, {
         success: (res) => {
@@ -189,9 +206,7 @@ export default definePage((rt, ctx) => {
           getLevelList()
         },
       })
-      .then((outcome) => {
-        if (outcome !== 'success') load.failed = true
-      })
+      .then(settled(openOnChannel))
   }
 
   function selectChannel(item: Channel | null | undefined, _index?: number): void {
@@ -206,8 +221,7 @@ export default definePage((rt, ctx) => {
   /** "推荐": the recommendation again. */
   function selectRecommend(): void {
     state.channelId = null
-    getAdList()
-    getProjectList()
+    showSelection()
   }
 
   function returnLevelList(): void {
@@ -232,8 +246,7 @@ export default definePage((rt, ctx) => {
             state.levelChannelList = list
             state.channelId = parentId
             state.parentId = (list[0].parent_id ?? null) as number | string | null
-            getAdList()
-            getProjectList()
+            showSelection()
           }
         },
       })
@@ -312,10 +325,9 @@ export default definePage((rt, ctx) => {
     getAricleList,
     userIsCanWriteOff,
     toFun,
-    /** Asks the channels again after the first load failed. */
+    /** Asks again what could not be had. */
     retry(): void {
-      if (state.option?.channelId) openOnChannel()
-      else getChannelsList()
+      load.again?.()
     },
     /** The search field cannot be typed into: it opens the centre's search. */
     toSearch(): void {
