@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { migrate, migrations } from '../src/db/migrations'
+import { migrate, migrations as core } from '../src/db/migrations'
+import { areaMigrations } from '../src/db/schema'
 import { Client, CONSUMER } from './helpers'
 
 const PNG = Buffer.from(
@@ -16,6 +17,9 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'qinghe-db-'))
 })
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+/** Every version the sandbox applies, the areas' too, in order. */
+const migrations = [...core, ...areaMigrations].sort((a, b) => a.version - b.version)
 
 describe('file database', () => {
   it('keeps what was written across closing and reopening, and resets on request', async () => {
@@ -57,11 +61,11 @@ describe('migrations', () => {
     expect(migrate(db)).toEqual([])
     const next = [
       ...migrations,
-      { version: migrations.length + 2, name: 'second', sql: 'ALTER TABLE notes ADD COLUMN body TEXT' },
-      { version: migrations.length + 1, name: 'first', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY)' },
+      { version: core.length + 2, name: 'second', sql: 'ALTER TABLE notes ADD COLUMN body TEXT' },
+      { version: core.length + 1, name: 'first', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY)' },
     ]
-    expect(migrate(db, next)).toEqual([migrations.length + 1, migrations.length + 2])
-    expect(db.prepare('SELECT name FROM schema_version ORDER BY version').all().map((r: any) => r.name).slice(-2)).toEqual(['first', 'second'])
+    expect(migrate(db, next)).toEqual([core.length + 1, core.length + 2])
+    expect(db.prepare('SELECT name FROM schema_version ORDER BY version').all().map((r: any) => r.name).slice(core.length, core.length + 2)).toEqual(['first', 'second'])
     db.close()
   })
 
