@@ -7,6 +7,8 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 type Model = ReturnType<typeof page>
+/** The sandbox's database, to look behind its answers. */
+const sandboxDb = (t: ReturnType<typeof createTestRuntime>) => (t.sandbox as unknown as { db: import('better-sqlite3').Database }).db
 const product = (id: number, parent: number) => ({ id, parent_id: parent, title: '服务' + id, logo: '', base_type: 2, platform_type: 1, is_show_price: 1, least_vip_price: '1', least_price: '2' })
 const PATH = '/pages/recommendShopList/recommendShopList?id=1&appointId=5&spuid=203'
 
@@ -41,7 +43,7 @@ describe('recommending a product', () => {
     let session: { token?: string; user?: Record<string, unknown> } = {}
     await t.rt.api.login({ mobile: '13800138004', password: 'qinghe888' }, { success: (res) => (session = res as typeof session) })
     t.signIn(session.user, 'Bearer ' + session.token)
-    const waiting = t.sandbox!.db.prepare("SELECT id FROM appointments WHERE shop_id = 1 AND status = 0 AND base_product_id = 203").get() as { id: number }
+    const waiting = sandboxDb(t).prepare("SELECT id FROM appointments WHERE shop_id = 1 AND status = 0 AND base_product_id = 203").get() as { id: number }
     const m = await t.open<Model>(`/pages/recommendShopList/recommendShopList?id=1&appointId=${waiting.id}&spuid=203`)
     await t.flush()
     const card = [...m.appointShop.columns.leftList, ...m.appointShop.columns.rightList].find((c) => c.product.id === 20301)!
@@ -53,6 +55,6 @@ describe('recommending a product', () => {
     await new Promise((r) => setTimeout(r, 1100))
     await t.flush()
     expect(t.stack().at(-1)).toBe('/pages/center/center')
-    expect(t.sandbox!.db.prepare('SELECT status, shop_spuid FROM appointments WHERE id = ?').get(waiting.id)).toEqual({ status: 1, shop_spuid: 20301 })
+    expect(sandboxDb(t).prepare('SELECT status, shop_spuid FROM appointments WHERE id = ?').get(waiting.id)).toEqual({ status: 1, shop_spuid: 20301 })
   })
 })
