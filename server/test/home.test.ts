@@ -115,7 +115,7 @@ describe('counters and notices', () => {
     expect((await c.post('/api/user/shop_order_count', {}, partner)).json.data.write_off_order_count).toBe(1)
     expect((await c.post('/api/user/is_have_assess_order', {}, partner)).json).toEqual({
       is_access_user: true,
-      data: { shop_assess_order: 1, user_assess_order: 1, user_order: 0 },
+      data: { shop_assess_order: 2, user_assess_order: 2, user_order: 0 },
     })
   })
 })

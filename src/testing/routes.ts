@@ -27,3 +27,9 @@ export function routeAnswers(routes: Record<string, Route>): AnswerFn {
 export function sentTo(requests: readonly RecordedRequest[], endpoint: string): RecordedRequest[] {
   return requests.filter((r) => endpointOf(r.url) === endpoint)
 }
+
+/** The same server under the names the booking tests use. */
+export const scripted = routeAnswers
+export const endpoint = (req: { url: string }) => endpointOf(req.url)
+/** The bodies sent to one endpoint, in order. */
+export const bodiesTo = (requests: readonly RecordedRequest[], name: string) => sentTo(requests, name).map((r) => r.body)

@@ -11,6 +11,12 @@ export interface Settings {
   mapKey?: string
   /** Base URL of the map web service. */
   mapHost?: string
+  /** Address of the map tiles, with {z}, {x} and {y}. */
+  mapTiles?: string
+  /** Coordinates the tiles are drawn in: 'gcj02' (the map provider's) or 'wgs84'. */
+  mapTileCoords?: string
+  /** The map provider's web marker page. */
+  mapMarkerPage?: string
 }
 
 export interface ApiBases {
@@ -54,6 +60,9 @@ export function settingsFromEnv(env: Record<string, string | undefined>, origin:
     planHost: env.VITE_PLAN_HOST || origin,
     mapKey: env.VITE_MAP_KEY || 'sandbox-map-key',
     mapHost: env.VITE_MAP_HOST || origin + '/amap',
+    mapTiles: env.VITE_MAP_TILES || origin + '/amap/tiles/{z}/{x}/{y}.svg',
+    mapTileCoords: env.VITE_MAP_TILE_COORDS || 'gcj02',
+    mapMarkerPage: env.VITE_MAP_MARKER_PAGE || origin + '/amap/marker',
   }
 }
 

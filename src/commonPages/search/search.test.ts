@@ -267,7 +267,7 @@ describe('appointment mode', () => {
     await t.flush()
     expect(t.storage.get('appointSearchContent')).toEqual([{ title: '枸杞' }, { title: '枸杞' }])
     expect(page.appointList.props.waterfallList).toHaveLength(12)
-    page.appointList.cardTap(page.appointList.props.waterfallList[0])
+    page.appointList.cardTap(page.appointList.columns.leftList[0])
     await t.flush()
     expect(t.stack().at(-1)).toBe('/pages/serverProductSelectShop/serverProductSelectShop?shopId=1&platform_type=1&type=1&appoint=1')
   })

@@ -19,9 +19,9 @@ describe('yiningWaterFilowAppointShop', () => {
   it('lays the products out in two columns, each once, and follows a new list', () => {
     const t = componentRuntime()
     const list = createYiningWaterFilowAppointShop(t.rt, { waterfallList: [item(1), item(2), item(1), item(3)] })
-    expect(list.columns.value.map((c) => c.map((x) => x.product.id))).toEqual([[1, 3], [2]])
+    expect([list.columns.leftList, list.columns.rightList].map((c) => c.map((x) => x.product.id))).toEqual([[1, 3], [2]])
     list.props.waterfallList = [item(4)]
-    expect(list.columns.value.map((c) => c.map((x) => x.product.id))).toEqual([[4], []])
+    expect([list.columns.leftList, list.columns.rightList].map((c) => c.map((x) => x.product.id))).toEqual([[4], []])
   })
 
   it('in add mode marks a tapped card and hands "添加" to the page, without leaving it', async () => {
@@ -29,13 +29,14 @@ describe('yiningWaterFilowAppointShop', () => {
     const list = createYiningWaterFilowAppointShop(t.rt, { waterfallList: [item(1), item(2)], isAdd: true, actShopid: 20 })
     const added: unknown[] = []
     list.on('add', (p) => added.push(p.id))
-    const [[first], [second]] = list.columns.value
+    const [first] = list.columns.leftList
+    const [second] = list.columns.rightList
     expect([list.isMarked(first), list.isMarked(second)]).toEqual([false, true])
-    list.cardTap(first.product)
+    list.cardTap(first)
     expect([list.isMarked(first), list.isMarked(second)]).toEqual([true, false])
-    list.addTap(second.product)
+    list.addTap(second)
     expect(added).toEqual([2])
-    expect(list.state.useActShopId).toBe(20)
+    expect(list.state.useActShopId).toBe('20')
     await t.flush()
     expect(t.stack()).toEqual([])
   })

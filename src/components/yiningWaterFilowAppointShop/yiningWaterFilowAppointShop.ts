@@ -1,28 +1,25 @@
-// Two-column list of bookable products. Browsing, a card opens the shop selection of its product
-// in booking mode; in add mode (a shop recommending a product) a card is marked and "添加" hands
-// the product to the page.
-import { computed, reactive, shallowRef, watch } from 'vue'
+// Two-column list of bookable products: in browse mode a card opens the shop selection of its
+// service; in add mode (a shop recommends a product) a card is marked and "添加" hands it to the page.
+import { reactive, shallowReactive, toRaw, watch } from 'vue'
 import type { PageContext } from '../../App/page'
 import type { Runtime } from '../../App/runtime'
-import type { AppointableProduct } from '../../units/answers/centre'
-import { flag, isObj, str } from '../../units/read'
+import type { AppointableProduct } from '../../units/answers/services'
+import { flag, str } from '../../units/read'
 import { pageUrl } from '../../units/url'
 import { componentEmitter, createLifetime, eventsOf, withDefaults } from '../base'
-import { samePrice, SELECT_SHOP_PATH } from '../yiningWaterfallFlow/yiningWaterfallFlow'
+import { samePrice, SELECT_SHOP_PATH, titleLines } from '../yiningWaterfallFlow/yiningWaterfallFlow'
 
 export type { AppointableProduct }
 
-export interface YiningWaterFilowAppointShopProps {
+export interface AppointShopProps {
   waterfallList: AppointableProduct[]
-  /** Add mode: a shop recommends a product. */
+  /** Add mode: a shop recommends one of its products. */
   isAdd: boolean
   /** `parent_id` of the product marked at first. */
   actShopid: number | string | undefined
 }
 
-const DEFAULTS: YiningWaterFilowAppointShopProps = { waterfallList: [], isAdd: false, actShopid: undefined }
-
-export type AppointShopEvents = { add: (product: AppointableProduct) => void }
+export const APPOINT_SHOP_DEFAULTS: AppointShopProps = { waterfallList: [], isAdd: false, actShopid: undefined }
 
 /** What a card draws; prices are the server's texts, shown after "￥". */
 export interface AppointCard {
@@ -30,99 +27,136 @@ export interface AppointCard {
   product: AppointableProduct
   title: string
   logo: string
+  parentId: string
   showPrice: boolean
   price: string
   priceLabel: '优享会员价' | '价格'
+  /** "￥<least_price>/会员" under the headline. */
   showMemberLine: boolean
   memberPrice: string
 }
 
+/** Estimated card heights in rpx (picture, title lines, price lines), to keep the columns even. */
+const METRICS = { picture: 341, body: 36, titleLine: 40, headline: 52, line: 36, addButton: 72, gap: 20 } as const
+
 export function toAppointCard(p: AppointableProduct, key: string): AppointCard {
+  const price = str(p.least_vip_price).trim()
+  const memberPrice = str(p.least_price).trim()
   const differs = !samePrice(p.least_vip_price, p.least_price)
   return {
     key,
     product: p,
     title: str(p.title),
     logo: str(p.logo),
+    parentId: str(p.parent_id),
     showPrice: flag(p.is_show_price),
-    price: str(p.least_vip_price),
+    price,
     priceLabel: differs ? '优享会员价' : '价格',
     showMemberLine: differs,
-    memberPrice: str(p.least_price),
+    memberPrice,
   }
 }
 
-export function createYiningWaterFilowAppointShop(rt: Runtime, props?: Partial<YiningWaterFilowAppointShopProps>, page?: PageContext) {
-  const p = withDefaults(DEFAULTS, props)
+function heightOf(card: AppointCard, isAdd: boolean): number {
+  const m = METRICS
+  const prices = isAdd ? m.addButton : card.showPrice ? m.headline + (card.showMemberLine ? m.line : 0) : 0
+  return m.picture + m.body + titleLines(card.title) * m.titleLine + prices + m.gap
+}
+
+export type AppointShopEvents = { add: (product: AppointableProduct) => void }
+
+export function createYiningWaterFilowAppointShop(rt: Runtime, props?: Partial<AppointShopProps>, page?: PageContext) {
+  const p = withDefaults(APPOINT_SHOP_DEFAULTS, props)
   const life = createLifetime(page)
   const em = componentEmitter<AppointShopEvents>(rt, 'yiningWaterFilowAppointShop')
   const state = reactive({
-    /** Copy of `waterfallList`, taken at creation and whenever the page hands in a new list. */
+    /** Copy of `waterfallList`, taken at creation and whenever a new list is handed in. */
     list: [] as AppointableProduct[],
-    useActShopId: p.actShopid as number | string | undefined,
+    /** `parent_id` of the marked product. */
+    useActShopId: p.actShopid === undefined || p.actShopid === null ? '' : String(p.actShopid),
   })
-  const columns = shallowRef<[AppointCard[], AppointCard[]]>([[], []])
+  const columns = shallowReactive({ leftList: [] as AppointCard[], rightList: [] as AppointCard[] })
+  const heights = [0, 0]
+  const placed = new Set<string>()
+  let consumed: unknown[] = []
+
+  /** Empties both columns. */
+  function upload(): void {
+    columns.leftList = []
+    columns.rightList = []
+    heights[0] = heights[1] = 0
+    placed.clear()
+    consumed = []
+  }
 
   function setList(next: unknown): void {
-    const list = Array.isArray(next) ? (next as unknown[]).filter(isObj) as AppointableProduct[] : []
+    const list = Array.isArray(next) ? (next as AppointableProduct[]) : []
+    const raw = list.map((x) => toRaw(x))
     state.list = list.slice()
-    // Keyed by id: a product that comes twice (pages that overlap) is shown once.
-    const seen = new Set<string>()
-    const cards = list.flatMap((item, i) => {
+    // A list that grew keeps its cards and places only the new products.
+    if (!(consumed.length <= raw.length && consumed.every((x, i) => x === raw[i]))) upload()
+    const left: AppointCard[] = []
+    const right: AppointCard[] = []
+    for (let i = consumed.length; i < list.length; i++) {
+      const item = list[i]
+      if (!item || typeof item !== 'object') continue
       const key = str(item.id) || `#${i}`
-      if (seen.has(key)) return []
-      seen.add(key)
-      return [toAppointCard(item, key)]
-    })
-    columns.value = [cards.filter((_, i) => i % 2 === 0), cards.filter((_, i) => i % 2 === 1)]
+      if (placed.has(key)) continue
+      placed.add(key)
+      const card = toAppointCard(item, key)
+      const col = heights[0] <= heights[1] ? 0 : 1
+      heights[col] += heightOf(card, !!p.isAdd)
+      ;(col === 0 ? left : right).push(card)
+    }
+    consumed = raw
+    if (left.length) columns.leftList = [...columns.leftList, ...left]
+    if (right.length) columns.rightList = [...columns.rightList, ...right]
   }
 
   setList(p.waterfallList)
   life.track(watch(() => p.waterfallList, setList, { deep: 1, flush: 'sync' }))
+  life.track(
+    watch(
+      () => p.actShopid,
+      (v) => (state.useActShopId = v === undefined || v === null ? '' : String(v)),
+    ),
+  )
 
-  const isMarked = (card: AppointCard) =>
-    state.useActShopId !== undefined && state.useActShopId !== null && str(card.product.parent_id) === str(state.useActShopId)
+  const isMarked = (card: AppointCard) => card.parentId !== '' && card.parentId === state.useActShopId
 
-  function mark(product: AppointableProduct): void {
-    state.useActShopId = product.parent_id as number | string | undefined
-  }
-
-  /** A tap on a card: marks it in add mode, else opens the shop selection of its product for booking. */
-  function cardTap(product: AppointableProduct | null | undefined): void {
-    if (!isObj(product)) return
-    if (p.isAdd) {
-      mark(product)
-      return
-    }
-    if (str(product.id) === '') return
-    rt.common.commonJump(
-      pageUrl(SELECT_SHOP_PATH, { shopId: str(product.id), platform_type: str(product.platform_type), type: 1, appoint: 1 }),
-    )
-  }
-
-  /** "添加": marks the card and hands its product to the page. */
-  function addTap(product: AppointableProduct | null | undefined): void {
-    if (!isObj(product)) return
-    mark(product)
-    em.emit('add', product)
+  function mark(card: AppointCard): void {
+    state.useActShopId = card.parentId
   }
 
   return {
     props: p,
     state,
-    /** The cards of the left and the right column. */
-    columns: computed(() => columns.value),
-    isMarked,
+    columns,
     ...eventsOf(em),
-    cardTap,
-    addTap,
-    /** Empties both columns; call it before the list is refilled from the start. */
-    upload(): void {
-      columns.value = [[], []]
+    upload,
+    isMarked,
+    /** A tap on a card: marks it in add mode, otherwise opens the shop selection of the service. */
+    cardTap(card: AppointCard): void {
+      if (p.isAdd) {
+        mark(card)
+        return
+      }
+      const id = str(card.product.id)
+      if (!id) return
+      rt.common.commonJump(
+        pageUrl(SELECT_SHOP_PATH, { shopId: id, platform_type: str(card.product.platform_type), type: 1, appoint: 1 }),
+      )
+    },
+    /** "添加": marks the card and hands its product to the page. */
+    addTap(card: AppointCard): void {
+      mark(card)
+      em.emit('add', card.product)
     },
     dispose: life.dispose,
   }
 }
 
-export { createYiningWaterFilowAppointShop as createYiningWaterFilowAppointShhop }
+/** The name some pages declare it by. */
+export const createYiningWaterFilowAppointShhop = createYiningWaterFilowAppointShop
+
 export type YiningWaterFilowAppointShopModel = ReturnType<typeof createYiningWaterFilowAppointShop>
