@@ -5,6 +5,7 @@ import type { Api, AnswerOf } from './api'
 import type { UploadAnswer } from './answers/common'
 import { KEYS, type Storage, type User } from './storage'
 import { runGuarded } from './guard'
+import type { CallOutcome } from './servers/request'
 import { isObj, obj } from './read'
 import { pageUrl } from './url'
 
@@ -100,9 +101,10 @@ export function createCommon(deps: CommonDeps) {
       )
     },
 
-    getUserInfo(callback?: (user: User) => void, foreground = true): void {
+    /** Settles once the call ended, after `callback` ran (or did not: no user record came). */
+    getUserInfo(callback?: (user: User) => void, foreground = true): Promise<CallOutcome> {
       const entry = foreground ? api.userInfo : api.bgUserInfo
-      entry('', {
+      return entry('', {
         success: (res) => {
           const user = obj<AnswerOf<'userInfo'>>(res).user
           if (!isObj(user)) return
