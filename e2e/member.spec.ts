@@ -105,6 +105,16 @@ test('the level-1 partner transfers points to the shop manager with the payment 
   const details = openPage(page, '/pages/pointsDetails/pointsDetails')
   await expect(details.locator('.hist__line').first()).toContainText('转赠给店长赵德明')
   await expect(details.locator('.hist__line').first()).toContainText('-100.00')
+  // The month filter, from the keyboard: the current month is chosen and keeps the transfer.
+  const filter = details.getByRole('button', { name: '筛选' })
+  await filter.focus()
+  await page.keyboard.press('Enter')
+  const panel = page.locator('.qh-date')
+  await expect(panel.getByText('选择月份')).toBeVisible()
+  await panel.getByRole('button', { name: '确定' }).click()
+  await expect(panel).toBeHidden()
+  await expect(details.locator('.month-filter__chip')).toHaveText(/^\d{4}-\d{2}$/)
+  await expect(details.locator('.hist__line').first()).toContainText('-100.00')
 
   await page.goBack()
   await page.goBack()

@@ -14,6 +14,16 @@ afterEach(() => {
 })
 
 describe('gppDatePicker view', () => {
+  it('opens from its trigger, a real button', async () => {
+    const model = createGppDatePicker(componentRuntime().rt, { startDate: '2000-01-01', endDate: '2024-03-1' })
+    const w = mount(GppDatePicker, { props: { model }, attachTo: document.body })
+    const trigger = w.get('.qh-date-trigger')
+    expect([trigger.element.tagName, trigger.attributes('type'), trigger.text()]).toEqual(['BUTTON', 'button', '筛选'])
+    await trigger.trigger('click')
+    expect(model.state.pipkerShowFlag).toBe(true)
+    w.unmount()
+  })
+
   it('a tap on another year keeps the month under the wheels, and confirming hands it over', async () => {
     const model = createGppDatePicker(componentRuntime().rt, { startDate: '2023-05-01', endDate: '2024-12-01', defaultValue: '2024-6' })
     model.show()

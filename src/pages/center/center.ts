@@ -10,6 +10,7 @@ import { createAppUploadAlertBox, createVersionUpload } from '../../components/V
 import type { AssessCounters, OrderCounters } from '../../units/answers/member'
 import { flag, isObj, num, obj, str, texts } from '../../units/read'
 import { KEYS, type User } from '../../units/storage'
+import { createFirstLoad } from '../financeAdmin/wallet'
 
 export const CENTER_PATHS = {
   myOrder: '/pages/myOrder/myOrder',
@@ -246,6 +247,15 @@ export default definePage((rt, ctx) => {
     getShopOrderCount()
   }
 
+  const first = createFirstLoad(() => state.userInfo !== null)
+  function getUser(): Promise<void> {
+    return first.run(
+      rt.common.getUserInfo((user) => {
+        if (!ctx.unloaded && isObj(user)) applyUser(user)
+      }),
+    )
+  }
+
   rt.store.watch('orderNumData', (v) => {
     if (isObj(v)) state.orderNumData = { ...v } as OrderCounters
   })
@@ -271,6 +281,8 @@ export default definePage((rt, ctx) => {
     showShopOrder: computed(() => flag(state.userInfo?.is_shop_button)),
     /** The withdrawal dialog is there only for a user record with a partner record. */
     hasWithdrawBox: computed(() => isObj(state.userInfo?.jh_user)),
+    /** The user record could not be had: the page offers to ask again. */
+    showRetry: computed(() => first.state.failed),
     myOrder: computed(() => state.myOrder.map((e) => ({ ...e, dot: orderDot(e.key ? state.orderNumData[e.key] : undefined) }))),
     shopOrder: computed(() =>
       state.shopOrder.map((e) => ({ ...e, dot: orderDot(e.key ? state.orderNumData[e.key] : e.num) })),
@@ -336,9 +348,7 @@ export default definePage((rt, ctx) => {
       }, LOGIN_CHECK_MS)
       // Signed out, every request would open the login page once more: the one above is enough.
       if (!rt.storage.isSignedIn()) return
-      rt.common.getUserInfo((user) => {
-        if (!ctx.unloaded && isObj(user)) applyUser(user)
-      })
+      void getUser()
       if (state.isLoad) tabbar.getLittleRedDotData()
       else state.isLoad = true
       getAssessOrder(false)
@@ -353,6 +363,7 @@ export default definePage((rt, ctx) => {
       rt.common.commonJump(item?.url || CENTER_PATHS.shopMedicalOrder)
     },
     toPage,
+    retry: getUser,
     getCustomerMobile,
     /** A tap on a customer-service number. */
     callMobile(mobile: string): void {

@@ -33,3 +33,14 @@ export function memberRuntime(pages: Record<string, PageFactory>, routes: Routes
   const toastTitles = () => t.toasts.map((x) => x.title)
   return { t, sent, toastTitles }
 }
+
+/** The in-process sandbox, signed in as a demo account, with only the pages under test built. */
+export async function sandboxMember(pages: Record<string, PageFactory>, mobile: string, password = 'qinghe888') {
+  const t = createTestRuntime({ sandbox: true, loadPage: async (path) => pages[path] ?? placeholderPage })
+  let session: { token?: string; user?: unknown } = {}
+  t.rt.api.login({ mobile, password }, { success: (res) => (session = res as typeof session) })
+  await t.flush()
+  t.rt.storage.setToken(session.token!)
+  t.rt.storage.setUser(session.user as never)
+  return t
+}

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestRuntime } from '../../testing'
-import { placeholderPage } from '../../App/placeholder'
-import { memberRuntime, refused } from '../center/testing'
+import { memberRuntime, refused, sandboxMember } from '../center/testing'
 import certificationPage from './certification'
 
 type Model = ReturnType<typeof certificationPage>
@@ -105,12 +103,7 @@ describe('certification with scripted answers', () => {
 
 describe('certification against the sandbox', () => {
   it('uploads both pictures, submits and shows the review state', async () => {
-    const t = createTestRuntime({ sandbox: true, loadPage: async (path) => (path === PATH ? certificationPage : placeholderPage) })
-    let session: { token?: string; user?: unknown } = {}
-    t.rt.api.login({ mobile: '13800138001', password: 'qinghe888' }, { success: (res) => (session = res as typeof session) })
-    await t.flush()
-    t.rt.storage.setToken(session.token!)
-    t.rt.storage.setUser(session.user as never)
+    const t = await sandboxMember({ [PATH]: certificationPage }, '13800138001')
 
     const page = await t.open<Model>(PATH)
     await t.flush()

@@ -6,7 +6,7 @@ import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createHeader } from '../../components/Header/Header'
 import type { CertificationInfo, CertificationParams } from '../../units/answers/member'
 import { answerText, int, isObj, obj, str } from '../../units/read'
-import { passes, toastThen } from '../financeAdmin/wallet'
+import { createFirstLoad, passes, toastThen } from '../financeAdmin/wallet'
 
 export const CERT_TEXT = {
   title: '实名认证',
@@ -82,11 +82,13 @@ export default definePage((rt, ctx) => {
     { immediate: true, flush: 'sync' },
   )
 
-  function load(): void {
-    rt.api.getUserCertificationInfo({}, {
+  const first = createFirstLoad(() => state.realnameAuthenticationInfo !== '')
+  function load(): Promise<void> {
+    return first.run(rt.api.getUserCertificationInfo({}, {
       success: (res) => {
-        if (ctx.unloaded) return
-        const info = obj<{ info: unknown }>(res).info
+        // An answer that is no record at all says nothing about an application.
+        if (ctx.unloaded || !isObj(res)) return
+        const info = res.info
         const has = isObj(info) && Object.keys(info).length > 0
         if (has) {
           const i = obj<CertificationInfo>(info)
@@ -99,7 +101,7 @@ export default definePage((rt, ctx) => {
         }
         state.realnameAuthenticationInfo = has ? (info as CertificationInfo) : {}
       },
-    })
+    }))
   }
 
   let sending = false
@@ -135,10 +137,13 @@ export default definePage((rt, ctx) => {
       look,
       /** Drawn once the application (or its absence) is known. */
       ready: computed(() => state.realnameAuthenticationInfo !== ''),
+      /** The application could not be had: the page offers to ask again. */
+      showRetry: computed(() => first.state.failed),
       hasApplication: computed(() => review.value !== 'none'),
       reason: computed(() => (review.value === 'rejected' ? str(obj<CertificationInfo>(state.realnameAuthenticationInfo).examin_info) : '')),
     },
     onLoad: load,
+    retry: load,
     inputName(text: string): void {
       if (look.value.editable) state.params.real_name = String(text ?? '')
     },

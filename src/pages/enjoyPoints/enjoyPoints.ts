@@ -110,9 +110,7 @@ export default definePage((rt, ctx) => {
       history.reachBottom()
     },
     /** The picker was confirmed with a month. */
-    onConfirm(picked: { dateValue: string }): void {
-      history.picker.emit('onConfirm', { dateValue: picked?.dateValue, dateValueIndex: [] })
-    },
+    onConfirm: history.onConfirm,
     retry(): void {
       history.retry()
     },

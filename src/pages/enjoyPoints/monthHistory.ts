@@ -69,10 +69,13 @@ export function createMonthHistory<T>(rt: Runtime, ctx: PageContext, options: Mo
   })
 
   const picker = createGppDatePicker(rt, { startDate: START_DATE, endDate: monthStart }, ctx)
-  picker.on('onConfirm', (picked: PickedMonth) => {
-    state.actTime = picked?.dateValue || null
+  picker.on('onConfirm', (picked: PickedMonth) => onConfirm(picked))
+
+  /** A month was chosen: the list starts again from page 1 with it. */
+  function onConfirm(picked: Partial<PickedMonth> | null | undefined): void {
+    state.actTime = typeof picked?.dateValue === 'string' && picked.dateValue ? picked.dateValue : null
     restart()
-  })
+  }
 
   function load(): void {
     counted = false
@@ -94,6 +97,7 @@ export function createMonthHistory<T>(rt: Runtime, ctx: PageContext, options: Mo
     monthStart,
     load,
     restart,
+    onConfirm,
     /** Reaching the bottom: the next page, unless it was asked already or the list is complete. */
     reachBottom(): void {
       if (state.lastPage === state.page || state[endKey] === true || loader.loading) return

@@ -3,10 +3,10 @@ import { computed, reactive } from 'vue'
 import { definePage } from '../../App/page'
 import { createCommonBox } from '../../components/commonBox/commonBox'
 import { createHeader } from '../../components/Header/Header'
-import { fen, num, obj, str, yuan } from '../../units/read'
+import { fen, isObj, num, obj, str, yuan } from '../../units/read'
 import type { User } from '../../units/storage'
 import { pageUrl } from '../../units/url'
-import { WALLET_PATHS } from './wallet'
+import { createFirstLoad, WALLET_PATHS } from './wallet'
 
 export const FINANCE_TEXT = {
   title: '卡包',
@@ -44,19 +44,25 @@ export default definePage((rt, ctx) => {
     /** The balance with two decimals. */
     balance: computed(() => yuan(fen(state.adminData?.balance))),
     buttonText: computed(() => (level() > 1 ? FINANCE_TEXT.withdraw : FINANCE_TEXT.transfer)),
+    /** The card could not be had: the page offers to ask again. */
+    showRetry: computed(() => first.state.failed),
   }
 
-  function load(): void {
-    rt.common.getUserInfo((user) => {
+  function load(): Promise<void> {
+    let fund: Promise<unknown> | undefined
+    const user = rt.common.getUserInfo((user) => {
       if (ctx.unloaded) return
       state.userInfo = user
-      rt.api.oldFundInfo({}, {
+      fund = rt.api.oldFundInfo({}, {
         success: (res) => {
-          if (!ctx.unloaded && res && typeof res === 'object' && !Array.isArray(res)) state.adminData = obj(res) as typeof state.adminData
+          // Without a balance there is no card to draw (rather than one of 0.00).
+          if (!ctx.unloaded && isObj(res) && Number.isFinite(num(res.balance, NaN))) state.adminData = obj(res) as typeof state.adminData
         },
       })
     })
+    return first.run(user.then(() => fund))
   }
+  const first = createFirstLoad(() => state.adminData !== null)
 
   return {
     state,
@@ -64,6 +70,7 @@ export default definePage((rt, ctx) => {
     header,
     accountBox,
     onShow: load,
+    retry: load,
     toDetails(): void {
       rt.common.commonJump(pageUrl(WALLET_PATHS.pointsDetails, { type: 'jf' }))
     },

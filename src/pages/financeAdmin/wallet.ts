@@ -1,5 +1,7 @@
 // What the wallet pages share: amount fields that take digits only, amounts compared in fen,
-// the payment password step that sends a transfer or withdrawal once, and the pages they lead to.
+// the payment password step that sends a transfer or withdrawal once, the first load that can be
+// asked again, and the pages they lead to.
+import { reactive } from 'vue'
 import type { PageContext } from '../../App/page'
 import type { Runtime } from '../../App/runtime'
 import { createYiningPasswordBox } from '../../components/yiningPasswordBox/yiningPasswordBox'
@@ -57,6 +59,24 @@ export function createPaySend(rt: Runtime, ctx: PageContext, send: () => Promise
     box,
     get sending() {
       return sending
+    },
+  }
+}
+
+/**
+ * The first load of a page drawn from its answers: when an attempt ended without what the page is
+ * drawn from (refused, unreadable, no answer at all), `failed` holds and the page offers to ask
+ * again. What a later attempt fails to refresh stays drawn.
+ */
+export function createFirstLoad(has: () => boolean) {
+  const state = reactive({ failed: false })
+  return {
+    state,
+    /** Runs one attempt; `calls` settles once all its calls have ended. */
+    async run(calls: Promise<unknown>): Promise<void> {
+      state.failed = false
+      await calls
+      state.failed = !has()
     },
   }
 }

@@ -1,12 +1,12 @@
 // The transfer of shop points to the partner's shop manager ("积分转增"), confirmed with the
 // payment password.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '../../App/page'
 import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createHeader } from '../../components/Header/Header'
 import { answerText, fen, num, obj, str } from '../../units/read'
 import { pageUrl } from '../../units/url'
-import { createPaySend, digitsOnly, passes, toastThen, WALLET_PATHS } from '../financeAdmin/wallet'
+import { createFirstLoad, createPaySend, digitsOnly, passes, toastThen, WALLET_PATHS } from '../financeAdmin/wallet'
 
 export const TRANSFER_TEXT = {
   title: '积分转增',
@@ -32,17 +32,20 @@ export default definePage((rt, ctx) => {
   header.on('rightClick', () => rt.common.commonJump(pageUrl(WALLET_PATHS.pointsDetails, { type: 'zz' })))
   const confirmBtn = createCommonBtn(rt, {}, ctx)
 
-  function load(): void {
-    rt.common.getUserInfo((user) => {
+  const first = createFirstLoad(() => state.mobile !== '')
+  function load(): Promise<void> {
+    let shop: Promise<unknown> | undefined
+    const user = rt.common.getUserInfo((user) => {
       if (ctx.unloaded) return
       state.canUserIntegral = num(user.shop_integral)
-      rt.api.fetchUserYiningshop({}, {
+      shop = rt.api.fetchUserYiningshop({}, {
         success: (res) => {
           const mobile = str(obj<{ mobile: unknown }>(obj<{ shop: unknown }>(res).shop).mobile)
           if (!ctx.unloaded && mobile) state.mobile = mobile
         },
       })
     })
+    return first.run(user.then(() => shop))
   }
 
   const pay = createPaySend(rt, ctx, () =>
@@ -73,7 +76,12 @@ export default definePage((rt, ctx) => {
     confirmBtn,
     yiningPasswordBox: pay.box,
     passwordBox: pay.box,
+    derived: {
+      /** The shop manager could not be had: the page offers to ask again. */
+      showRetry: computed(() => first.state.failed),
+    },
     onShow: load,
+    retry: load,
     /** Every change of the amount field: digits only. */
     inputNumber(text: string): void {
       state.number = digitsOnly(text)

@@ -1,6 +1,6 @@
 // One history of a shop partner, by `type`: the card wallet's points ("jf"), rewards ("jl", settled
 // or pending, with their total) or transfers ("zz").
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { definePage } from '../../App/page'
 import { createHeader } from '../../components/Header/Header'
 import { createNoData } from '../../components/NoData/NoData'
@@ -105,6 +105,14 @@ export default definePage((rt, ctx) => {
 
   const history = createMonthHistory<Entry>(rt, ctx, { state, endKey: 'isReachBottom', request: ask })
   const kind = () => kindOf(state.detailType)
+  // Whoever changes the reward tab, the list starts again with it.
+  watch(
+    () => state.navAct,
+    (tab, was) => {
+      if (tab !== was && state.detailType === 'jl') history.restart()
+    },
+    { flush: 'sync' },
+  )
 
   const derived = {
     showPicker: computed(() => kind()?.picker === true),
@@ -139,11 +147,13 @@ export default definePage((rt, ctx) => {
     onReachBottom(): void {
       if (kind()) history.reachBottom()
     },
+    /** The picker was confirmed with a month. */
+    onConfirm: history.onConfirm,
     /** A tap on a reward tab, also on the active one, starts the list again. */
     changeNav(index: number): void {
       if (state.detailType !== 'jl' || (index !== 0 && index !== 1)) return
-      state.navAct = index
-      history.restart()
+      if (index === state.navAct) history.restart()
+      else state.navAct = index
     },
     retry(): void {
       history.retry()

@@ -9,7 +9,7 @@ import type { BankAccount } from '../../units/answers/member'
 import { answerText, obj, str } from '../../units/read'
 import type { User } from '../../units/storage'
 import type { Query } from '../../units/url'
-import { passes, toastThen } from '../financeAdmin/wallet'
+import { createFirstLoad, passes, toastThen } from '../financeAdmin/wallet'
 
 export const ACCOUNT_TEXT = {
   showTitle: '提现账号',
@@ -77,14 +77,17 @@ export default definePage((rt, ctx) => {
   })
   codeInput.on('code', () => getCode())
 
-  function load(): void {
-    rt.common.getUserInfo((user) => {
-      if (ctx.unloaded) return
-      const jh = obj<User['jh_user']>(user.jh_user)
-      state.mobile = str(user.mobile)
-      state.bindCradParams = { bank_name: str(jh.bank_name), bank_address: str(jh.bank_address), bank_number: str(jh.bank_number) }
-      if (state.type === 'set') editing()
-    })
+  const first = createFirstLoad(() => state.bindCradParams !== null)
+  function load(): Promise<void> {
+    return first.run(
+      rt.common.getUserInfo((user) => {
+        if (ctx.unloaded) return
+        const jh = obj<User['jh_user']>(user.jh_user)
+        state.mobile = str(user.mobile)
+        state.bindCradParams = { bank_name: str(jh.bank_name), bank_address: str(jh.bank_address), bank_number: str(jh.bank_number) }
+        if (state.type === 'set') editing()
+      }),
+    )
   }
 
   function getCode(): void {
@@ -112,7 +115,7 @@ export default definePage((rt, ctx) => {
             if (ctx.unloaded) return
             toastThen(rt, ctx, answerText(res), () => {
               state.type = 'show'
-              load()
+              void load()
             })
           },
         },
@@ -134,11 +137,14 @@ export default definePage((rt, ctx) => {
       editing: computed(() => state.type === 'set'),
       /** The card number as the read-only page shows it. */
       shownBankNumber: computed(() => maskedNumber(state.bindCradParams?.bank_number)),
+      /** The user record could not be had: the page offers to ask again. */
+      showRetry: computed(() => first.state.failed),
     },
     onLoad(query: Query): void {
       if (query.type) state.type = query.type === 'set' ? 'set' : 'show'
-      load()
+      void load()
     },
+    retry: load,
     /** "修改": the page becomes the form. */
     edit(): void {
       state.type = 'set'

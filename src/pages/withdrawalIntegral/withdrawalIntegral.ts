@@ -6,7 +6,7 @@ import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createHeader } from '../../components/Header/Header'
 import { answerText, fen, num, obj, str, yuan } from '../../units/read'
 import type { User } from '../../units/storage'
-import { createPaySend, digitsOnly, passes, toastThen, WALLET_PATHS } from '../financeAdmin/wallet'
+import { createFirstLoad, createPaySend, digitsOnly, passes, toastThen, WALLET_PATHS } from '../financeAdmin/wallet'
 
 export const WITHDRAW_TEXT = {
   title: '提现积分',
@@ -44,12 +44,15 @@ export default definePage((rt, ctx) => {
   header.on('rightClick', () => rt.common.commonJump(WALLET_PATHS.withdrawalRecord))
   const confirmBtn = createCommonBtn(rt, { title: WITHDRAW_TEXT.confirm }, ctx)
 
-  function load(): void {
-    rt.common.getUserInfo((user) => {
-      if (ctx.unloaded) return
-      state.userInfo = user
-      state.bank_number = lastFour(obj<User['jh_user']>(user.jh_user).bank_number)
-    })
+  const first = createFirstLoad(() => state.userInfo !== null)
+  function load(): Promise<void> {
+    return first.run(
+      rt.common.getUserInfo((user) => {
+        if (ctx.unloaded) return
+        state.userInfo = user
+        state.bank_number = lastFour(obj<User['jh_user']>(user.jh_user).bank_number)
+      }),
+    )
   }
 
   const pay = createPaySend(rt, ctx, () =>
@@ -68,6 +71,8 @@ export default definePage((rt, ctx) => {
     placeholder: computed(() => WITHDRAW_TEXT.least + str(state.userInfo?.least_withdraw)),
     available: computed(() => WITHDRAW_TEXT.available + str(state.userInfo?.shop_integral, '0')),
     fee: computed(() => WITHDRAW_TEXT.fee + feeText(state.number, state.userInfo?.withdraw_rate)),
+    /** The user record could not be had: the page offers to ask again. */
+    showRetry: computed(() => first.state.failed),
   }
 
   function confirm(): void {
@@ -90,6 +95,7 @@ export default definePage((rt, ctx) => {
     yiningPasswordBox: pay.box,
     passwordBox: pay.box,
     onLoad: load,
+    retry: load,
     /** Every change of the amount field: digits only, at most 10. */
     inputNumber(text: string): void {
       state.number = digitsOnly(text, 10)

@@ -1,5 +1,5 @@
 // The withdrawal record ("提现记录"): under review, succeeded or failed, month by month.
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { definePage } from '../../App/page'
 import { createHeader } from '../../components/Header/Header'
 import { createNoData } from '../../components/NoData/NoData'
@@ -41,6 +41,15 @@ export default definePage((rt, ctx) => {
       }),
   })
 
+  // Whoever changes the tab, the list starts again with it.
+  watch(
+    () => state.navAct,
+    (tab, was) => {
+      if (tab !== was) history.restart()
+    },
+    { flush: 'sync' },
+  )
+
   const derived = {
     lines: computed((): HistoryLine[] =>
       state.list.map((e) => ({
@@ -70,11 +79,11 @@ export default definePage((rt, ctx) => {
     onReachBottom(): void {
       history.reachBottom()
     },
+    /** The picker was confirmed with a month. */
+    onConfirm: history.onConfirm,
     /** A tap on a tab; the active one changes nothing. */
     changeNav(index: number): void {
-      if (index === state.navAct || !(index in RECORD_TYPES)) return
-      state.navAct = index
-      history.restart()
+      if (index in RECORD_TYPES) state.navAct = index
     },
     retry(): void {
       history.retry()
