@@ -71,6 +71,7 @@ export default definePage((rt, ctx) => {
     )
   }
 
+  /** "确认": step 1 proves the current number; step 2 checks the new one and binds it. */
   function config(): void {
     if (sending.busy) return
     if (!state.isValidation) {
@@ -91,23 +92,38 @@ export default definePage((rt, ctx) => {
       )
       return
     }
-    if (!MOBILE.test(str(state.phone))) {
-      rt.common.commonToast(TEXT.badMobile)
+    if (!newMobileOk()) return
+    bindMobile()
+  }
+
+  function newMobileOk(): boolean {
+    if (MOBILE.test(str(state.phone))) return true
+    rt.common.commonToast(TEXT.badMobile)
+    return false
+  }
+
+  /**
+   * The button (and the keyboard's confirm key): the account moves only once the user has said so
+   * in the dialog, whose confirm runs `config`; step 1 needs no such question.
+   */
+  function confirmTap(): void {
+    if (sending.busy) return
+    if (!state.isValidation) {
+      config()
       return
     }
-    // The account moves only once the user has said so.
+    if (!newMobileOk()) return
     bindBox.props.content = confirmText(str(state.phone))
     bindBox.open()
   }
 
   codeInput.on('code', getCode)
-  // The keyboard's confirm key in the code field does what "确认" does.
-  codeInput.on('confirm', () => config())
-  confirmBtn.on('click', config)
+  codeInput.on('confirm', () => confirmTap())
+  confirmBtn.on('click', confirmTap)
   bindBox.on('cancel', () => bindBox.close())
   bindBox.on('confirm', () => {
     bindBox.close()
-    bindMobile()
+    config()
   })
 
   return {
@@ -138,5 +154,6 @@ export default definePage((rt, ctx) => {
     },
     getCode,
     config,
+    confirmTap,
   }
 })
