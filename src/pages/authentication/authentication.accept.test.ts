@@ -19,7 +19,7 @@ type Form = {
 }
 
 function runtime(routes: Record<string, Scripted> = {}) {
-  return scriptedRuntime({ '/api/upload/image': upload, '/api/user/user_auth_yining': ok({ message: '提交成功，请等待审核' }), ...routes }, { signedIn: SALES })
+  return scriptedRuntime({ '/api/upload/image': upload, '/api/user/user_auth_yining': ok({ message: '提交成功，请等待审核', msg: 'ok' }), ...routes }, { signedIn: SALES })
 }
 
 describe('确认信息', () => {

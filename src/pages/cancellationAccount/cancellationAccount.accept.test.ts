@@ -7,7 +7,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('注销账号', () => {
   it('sends {} once, shows the message, and after 1000 ms signs out with the login page the only page', async () => {
-    const { t, sent, toastTitles } = scriptedRuntime({ '/api/user/user_log_off': ok({ message: '注销成功' }) })
+    const { t, sent, toastTitles } = scriptedRuntime({ '/api/user/user_log_off': ok({ message: '注销成功', msg: 'ok' }) })
     await t.open('/pages/set/set')
     const page = await t.open<{ cancellation(): void }>('/pages/cancellationAccount/cancellationAccount')
     page.cancellation()

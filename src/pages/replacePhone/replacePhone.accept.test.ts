@@ -10,11 +10,11 @@ const USER = { mobile: '13800000001', jh_user: { level: 0 } }
 type State = { phonePlaceholder: string; phone: string; userCode: string; isValidation: boolean; isSendCode: boolean }
 type Model = { state: State; config(): void; getCode(): void; inputPhone(text: string): void; esyInput: { state: { codeTIME: number | '' }; codeTap(): void } }
 
-async function open(bind: Parameters<typeof scriptedRuntime>[0][string] = ok({ msg: '更换成功' })) {
+async function open(bind: Parameters<typeof scriptedRuntime>[0][string] = ok({ msg: '更换成功', message: 'ok' })) {
   const k = scriptedRuntime(
     {
       '/api/user/detail': ok({ user: USER }),
-      '/api/user/check_code': ok({ msg: '验证通过' }),
+      '/api/user/check_code': ok({ msg: '验证通过', message: 'ok' }),
       '/api/user/bind_mobile': bind,
     },
     { signedIn: USER },

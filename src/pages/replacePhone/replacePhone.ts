@@ -6,8 +6,9 @@ import { LOGIN_PATH } from '../../App/registry'
 import { createCommonBox } from '../../components/commonBox/commonBox'
 import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createHeader } from '../../components/Header/Header'
+import type { AnswerOf } from '../../units/api'
 import { oncePerTap } from '../../units/oncePerTap'
-import { answerText, str } from '../../units/read'
+import { obj, str } from '../../units/read'
 import { bindEyeInput, createCodeInput } from '../account/accountForm'
 
 export const TYPES = { old: 'user_change_mobile', new: 'user_bind_new_mobile' } as const
@@ -18,6 +19,9 @@ export const TEXT = {
   confirmTitle: '确认更换手机号',
 } as const
 const MOBILE = /^1[3-9]\d{9}$/
+
+/** Both steps answer with their text in `msg`. */
+const msgOf = (res: unknown) => str(obj<AnswerOf<'checkCode' | 'bindMobile'>>(res).msg)
 
 /** The dialog's text before the account moves to `mobile`. */
 export function confirmText(mobile: string): string {
@@ -58,7 +62,7 @@ export default definePage((rt, ctx) => {
     sending.run(() =>
       rt.api.bindMobile({ type: TYPES.new, mobile, code: str(state.userCode) }, {
         success: (res) => {
-          const msg = answerText(res)
+          const msg = msgOf(res)
           if (msg) rt.common.commonToast(msg)
           if (ctx.unloaded) {
             rt.storage.signOut()
@@ -85,7 +89,7 @@ export default definePage((rt, ctx) => {
             state.phonePlaceholder = TEXT.newPlaceholder
             state.isSendCode = false
             codeInput.clearTime()
-            const msg = answerText(res)
+            const msg = msgOf(res)
             if (msg) rt.common.commonToast(msg)
           },
         }),

@@ -34,9 +34,9 @@ describe('个人信息', () => {
 })
 
 describe('修改昵称', () => {
-  it('starts with the refreshed name, saves { name } with the answer\'s message, stays open and stores nothing', async () => {
+  it('starts with the refreshed name, saves { name } with the answer\'s message (not its msg), stays open and stores nothing', async () => {
     const { t, sent, toastTitles } = scriptedRuntime(
-      { '/api/user/detail': ok({ user: USER }), '/api/user/update_name': ok({ message: '修改成功' }) },
+      { '/api/user/detail': ok({ user: USER }), '/api/user/update_name': ok({ message: '修改成功', msg: 'ok' }) },
       { signedIn: USER },
     )
     const page = await t.open<{ state: { name: string }; setName(): void }>('/pages/setName/setName')
