@@ -113,8 +113,9 @@ test('the account moves to a new number with both codes; the old number is refus
   await expect(phone).toHaveValue(mobile)
 
   await form.getByRole('button', { name: '发送验证码' }).click()
+  // Enter in the code field does what "确认" does
   await form.getByPlaceholder('请输入短信验证码').fill(await smsCode(request, mobile))
-  await form.getByRole('button', { name: '确认', exact: true }).click()
+  await form.getByPlaceholder('请输入短信验证码').press('Enter')
   await expect(page.getByText('验证成功')).toBeVisible()
   const newPhone = form.getByPlaceholder('请输入新的手机号')
   await expect(newPhone).toHaveValue('')
@@ -125,7 +126,7 @@ test('the account moves to a new number with both codes; the old number is refus
   await newPhone.fill(fresh)
   await form.getByRole('button', { name: '发送验证码' }).click()
   await form.getByPlaceholder('请输入短信验证码').fill(await smsCode(request, fresh))
-  await form.getByRole('button', { name: '确认', exact: true }).click()
+  await form.getByPlaceholder('请输入短信验证码').press('Enter')
   const confirm = dialog(page, '确认更换手机号')
   await expect(confirm).toContainText(fresh)
   await confirm.getByRole('button', { name: '确认' }).click()
