@@ -44,6 +44,18 @@ describe('phone change', () => {
     expect((await detail(c, fresh)).json.user).toMatchObject({ id: 1, mobile: NEW_MOBILE, name: '林晓雨' })
   })
 
+  it('keeps the first step valid when the clock moves on while it is checked', async () => {
+    const c = useClient({ dev: true })
+    let t = c.clock.t
+    Object.defineProperty(c.clock, 't', { get: () => (t += 1), set: (v: number) => (t = v) })
+    const token = await c.login(CONSUMER)
+    const first = await code(c, CONSUMER, 'user_change_mobile', token)
+    expect((await c.post('/api/user/check_code', { type: 'user_change_mobile', verification_code: first }, token)).status).toBe(200)
+    const second = await code(c, NEW_MOBILE, 'user_bind_new_mobile', token)
+    const bound = await c.post('/api/user/bind_mobile', { type: 'user_bind_new_mobile', mobile: NEW_MOBILE, code: second }, token)
+    expect(bound.status, bound.text).toBe(200)
+  })
+
   it.each([
     ['without the first step', false, 0, NEW_MOBILE, 400],
     ['after the first step has expired', true, 5 * 60_000 + 1, NEW_MOBILE, 400],

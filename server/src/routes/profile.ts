@@ -210,10 +210,10 @@ export function profileRoutes(r: Router, env: Env): void {
     const code = input.text('verification_code', '验证码', { required: true, max: 16 })
     sms.verify(user.mobile, type, code, 'verification_code')
     const t = now()
-    // The proof lasts as long as the code it was made with would have.
+    // The proof lasts as long as the code it was made with (the newest, just used up) would have.
     const used = db
-      .prepare('SELECT expires_ms FROM sms_codes WHERE mobile = ? AND type = ? AND used_ms = ? ORDER BY id DESC LIMIT 1')
-      .get(user.mobile, type, t) as { expires_ms: number } | undefined
+      .prepare('SELECT expires_ms FROM sms_codes WHERE mobile = ? AND type = ? AND used_ms IS NOT NULL ORDER BY id DESC LIMIT 1')
+      .get(user.mobile, type) as { expires_ms: number } | undefined
     db.transaction(() => {
       db.prepare('UPDATE mobile_change_checks SET used_ms = ? WHERE user_id = ? AND used_ms IS NULL').run(t, user.id)
       db.prepare('INSERT INTO mobile_change_checks (user_id, mobile, verified_ms, expires_ms) VALUES (?, ?, ?, ?)').run(
