@@ -41,6 +41,15 @@ async function pickPicture(page: Page, target: Locator, file: { name: string; mi
   await chooser.setFiles(file)
 }
 
+/** `count` pictures, each drawn (the shop's photo links work) and none by its public upload address. */
+async function expectPhotosShown(images: Locator, count: number): Promise<void> {
+  await expect(images).toHaveCount(count)
+  for (const img of await images.all()) {
+    await expect(img).toHaveAttribute('src', /\/storage\/yining\/[0-9a-f]{32}\.png\?e=/)
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  }
+}
+
 function dialog(page: Page, title: string) {
   return page.getByRole('dialog').filter({ hasText: title })
 }
@@ -104,8 +113,9 @@ test('the account moves to a new number with both codes; the old number is refus
   await expect(phone).toHaveValue(mobile)
 
   await form.getByRole('button', { name: '发送验证码' }).click()
+  // Enter in the code field does what "确认" does
   await form.getByPlaceholder('请输入短信验证码').fill(await smsCode(request, mobile))
-  await form.getByRole('button', { name: '确认', exact: true }).click()
+  await form.getByPlaceholder('请输入短信验证码').press('Enter')
   await expect(page.getByText('验证成功')).toBeVisible()
   const newPhone = form.getByPlaceholder('请输入新的手机号')
   await expect(newPhone).toHaveValue('')
@@ -116,7 +126,7 @@ test('the account moves to a new number with both codes; the old number is refus
   await newPhone.fill(fresh)
   await form.getByRole('button', { name: '发送验证码' }).click()
   await form.getByPlaceholder('请输入短信验证码').fill(await smsCode(request, fresh))
-  await form.getByRole('button', { name: '确认', exact: true }).click()
+  await form.getByPlaceholder('请输入短信验证码').press('Enter')
   const confirm = dialog(page, '确认更换手机号')
   await expect(confirm).toContainText(fresh)
   await confirm.getByRole('button', { name: '确认' }).click()
@@ -224,6 +234,7 @@ test('a sales user certifies another user in two steps with photos; a rejection 
 
   const state = openPage(page, RECORD_STATE)
   await expect(state.getByRole('heading', { name: '已驳回' })).toBeVisible()
+  await expectPhotosShown(state.locator('.tiles__photo img'), 4)
   await expect(state.getByText('驳回理由：证书照片不清晰，请重新拍摄上传')).toBeVisible()
   await state.getByRole('button', { name: '再次申请' }).click()
   await expectAddress(page, FORM, `?id=${id}`)
@@ -233,6 +244,7 @@ test('a sales user certifies another user in two steps with photos; a rejection 
   await expect(again.getByPlaceholder('请输入认证者手机号')).toHaveValue(person)
   await again.getByRole('button', { name: '下一步' }).click()
   await expect(again.getByRole('button', { name: /查看第1张照片/ })).toHaveCount(4)
+  await expectPhotosShown(again.locator('.tiles__photo img'), 4)
 })
 
 test('a fresh account is cancelled: it is signed out and can no longer sign in', async ({ page, request }) => {

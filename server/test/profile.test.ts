@@ -44,6 +44,18 @@ describe('phone change', () => {
     expect((await detail(c, fresh)).json.user).toMatchObject({ id: 1, mobile: NEW_MOBILE, name: '林晓雨' })
   })
 
+  it('keeps the first step valid when the clock moves on while it is checked', async () => {
+    const c = useClient({ dev: true })
+    let t = c.clock.t
+    Object.defineProperty(c.clock, 't', { get: () => (t += 1), set: (v: number) => (t = v) })
+    const token = await c.login(CONSUMER)
+    const first = await code(c, CONSUMER, 'user_change_mobile', token)
+    expect((await c.post('/api/user/check_code', { type: 'user_change_mobile', verification_code: first }, token)).status).toBe(200)
+    const second = await code(c, NEW_MOBILE, 'user_bind_new_mobile', token)
+    const bound = await c.post('/api/user/bind_mobile', { type: 'user_bind_new_mobile', mobile: NEW_MOBILE, code: second }, token)
+    expect(bound.status, bound.text).toBe(200)
+  })
+
   it.each([
     ['without the first step', false, 0, NEW_MOBILE, 400],
     ['after the first step has expired', true, 5 * 60_000 + 1, NEW_MOBILE, 400],
@@ -204,7 +216,7 @@ describe('specialist certification', () => {
     const pending = (await c.post('/api/user/shop_auth_logs', { page: 1, status: 1, filter: mobile.slice(-4) }, sales)).json.list.data
     expect(pending).toHaveLength(1)
     const id = pending[0].id
-    expect(pending[0]).toMatchObject({ real_name: '周静', sex: 2, user_mobile: mobile, status: 1, train_images: [photo], front_card_src: photo })
+    expect(pending[0]).toMatchObject({ real_name: '周静', sex: 2, user_mobile: mobile, status: 1 })
 
     // nobody outside the shop sees it, not even the person certified
     for (const other of [await c.login(PARTNER_1), await c.login(CONSUMER), await c.login(mobile, 'abc12345')]) {
@@ -226,6 +238,38 @@ describe('specialist certification', () => {
     await c.post('/sandbox/profile/auth/review', { id: again[0].id, status: 2 })
     const passed = (await c.post('/api/user/shop_auth_logs', { page: 1, status: 2, filter: mobile }, sales)).json.list.data
     expect(passed.map((x: { status: number }) => x.status)).toEqual([2])
+  })
+
+  it('serves the photos of an application to its shop only, through links that end', async () => {
+    const c = useClient({ dev: true })
+    const { sales, mobile, photo } = await applicant(c)
+    expect((await c.post('/api/user/user_auth_yining', form(mobile, photo), sales)).status).toBe(200)
+    const path = (url: string) => new URL(url).pathname + new URL(url).search
+    expect((await c.fetch(path(photo))).status).toBe(404) // the upload address no longer serves it
+
+    const [entry] = (await c.post('/api/user/shop_auth_logs', { page: 1, status: 1, filter: mobile }, sales)).json.list.data
+    const link: string = entry.front_card_src
+    expect(link).toMatch(/\/storage\/yining\/[0-9a-f]{32}\.png\?e=\d+&s=[0-9a-f]{64}$/)
+    const served = await c.fetch(path(link))
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png'])
+    expect((await c.fetch(path(link).replace(/s=[0-9a-f]/, (m) => (m === 's=0' ? 's=1' : 's=0')))).status).toBe(404)
+
+    // nobody else may take the photos, not as an avatar nor for an application of another shop
+    const other = await c.login(PARTNER_1)
+    c.db.prepare('UPDATE users SET is_sale_button = 1 WHERE mobile = ?').run(PARTNER_1)
+    const person = await registerPerson(c)
+    const taken = await c.post('/api/user/user_auth_yining', form(person, link), other)
+    expect([taken.status, Object.keys(taken.json.errors.message)]).toEqual([422, ['train_images']])
+    const avatar = await c.post('/api/user/update_name', { avatar: link }, sales)
+    expect([avatar.status, Object.keys(avatar.json.errors.message)]).toEqual([422, ['avatar']])
+
+    // the shop applies again with the links it was given
+    await c.post('/sandbox/profile/auth/review', { id: entry.id, status: 3, examine_remark: '不清晰' })
+    const again = { ...form(mobile, link), train_images: entry.train_images, certificate_src: entry.certificate_src, back_card_src: entry.back_card_src }
+    expect((await c.post('/api/user/user_auth_yining', again, sales)).status).toBe(200)
+
+    c.advance(2 * 60 * 60_000 + 1)
+    expect((await c.fetch(path(link))).status).toBe(404)
   })
 
   it('serves seeded applications in every state, searchable', async () => {

@@ -5,11 +5,12 @@ import type { Env } from '../context'
 import type { Router } from '../http/route'
 import type { Input } from '../http/input'
 import { fail, invalid } from '../http/errors'
-import { detectImage, UPLOAD_NAME } from '../services/files'
+import { detectImage, fileResponse, UPLOAD_NAME } from '../services/files'
 import { paged, PAGE_SIZE } from '../services/products'
+import { hmac, sameText } from '../services/secrets'
 import { revokeTokens } from '../services/sessions'
 import { SmsCodes } from '../services/sms'
-import { formatTime } from '../services/time'
+import { formatTime, HOUR_MS } from '../services/time'
 import { findUserByMobile, jhUserOf, type UserRow } from '../services/users'
 
 export const NAME_MAX = 16
@@ -17,6 +18,8 @@ export const PROPOSAL_MAX = 500
 export const REMARK_MAX = 100
 export const PHOTOS_MAX = 4
 export const FILTER_MAX = 20
+/** How long an address of an application photo handed to the shop works. */
+export const PHOTO_LINK_MS = 2 * HOUR_MS
 
 interface AuthRow {
   id: number
@@ -80,36 +83,65 @@ export function profileRoutes(r: Router, env: Env): void {
   const { db, now, files } = env
   const sms = new SmsCodes(db, now, env.dev ? env.log : () => {})
 
+  /** The name of an upload in an address the client holds ("…/storage/uploads/<name>" or a photo link). */
+  const uploadName = (path: string): string | null => {
+    const m = /^\/storage\/(?:uploads|yining)\/([^/]+)$/.exec(path)
+    return m && UPLOAD_NAME.test(m[1]) ? m[1] : null
+  }
+
+  /** The upload is a photo of an application the user may see (applying again with it). */
+  const inScope = (user: UserRow, path: string): boolean => {
+    const scope = authScope(db, user)
+    return !!db
+      .prepare(
+        `SELECT 1 FROM yining_auths WHERE ${scope.sql} AND (front_card_src = ? OR back_card_src = ?
+          OR EXISTS (SELECT 1 FROM json_each(train_images) WHERE value = ?)
+          OR EXISTS (SELECT 1 FROM json_each(certificate_src) WHERE value = ?)) LIMIT 1`,
+      )
+      .get(...scope.args, path, path, path, path)
+  }
+
   /**
    * The path of a picture of this sandbox given by its address (absolute or a path): an upload it
-   * stored, whose content is a picture, or (unless `uploadsOnly`) one of its own demo pictures.
-   * Anything else is refused.
+   * stored, whose content is a picture, or one of its own demo pictures. A photo of an application
+   * is served to its shop only: it is taken only by that shop (`applicant`), and never as an avatar
+   * (no `applicant`). Anything else is refused.
    */
-  const ownPicture = (field: string, label: string, value: unknown, uploadsOnly = false): string => {
-    if (typeof value !== 'string' || value.trim() === '' || value.length > 512) invalid(field, `请上传${label}`)
+  const ownPicture = (field: string, label: string, value: unknown, applicant?: UserRow): string => {
+    if (typeof value !== 'string' || value.trim() === '' || value.length > 1024) invalid(field, `请上传${label}`)
     let path: string
     try {
       path = new URL(value.trim(), 'http://sandbox.invalid').pathname
     } catch {
       invalid(field, `${label}不正确`)
     }
-    const upload = /^\/storage\/uploads\/([^/]+)$/.exec(path)
-    if (upload) {
-      const name = upload[1]
-      const stored = UPLOAD_NAME.test(name) && db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name)
+    const again = (): never => invalid(field, `${label}不正确，请重新上传`)
+    if (/^\/storage\/(?:uploads|yining)\//.test(path)) {
+      const name = uploadName(path) ?? again()
+      const stored = db.prepare('SELECT owner_only FROM uploads WHERE name = ?').get(name) as { owner_only: number } | undefined
       const file = stored ? files.uploadPath(name) : null
-      if (!file || !detectImage(head(file))) invalid(field, `${label}不正确，请重新上传`)
-      return path
+      if (!stored || !file || !detectImage(head(file))) return again()
+      const canonical = `/storage/uploads/${name}`
+      if (stored.owner_only === 1 && !(applicant && inScope(applicant, canonical))) again()
+      return canonical
     }
-    if (!uploadsOnly && /^\/storage\/(demo|profile)\/[A-Za-z0-9_-]+\.svg$/.test(path) && files.assets.has(path)) return path
-    invalid(field, `${label}不正确，请重新上传`)
+    if (applicant && /^\/storage\/(demo|profile)\/[A-Za-z0-9_-]+\.svg$/.test(path) && files.assets.has(path)) return path
+    return again()
   }
 
-  const photoList = (input: Input, field: string, label: string, emptyText: string): string[] => {
+  /** An address of a stored photo for the shop: uploads through a link that works for a while. */
+  const photoLink = (path: string, abs: (p: string) => string): string => {
+    const name = uploadName(path)
+    if (!name) return abs(path)
+    const e = now() + PHOTO_LINK_MS
+    return abs(`/storage/yining/${name}?e=${e}&s=${hmac(env.settings.signSecret, `yining:${name}:${e}`)}`)
+  }
+
+  const photoList = (input: Input, field: string, label: string, emptyText: string, applicant: UserRow): string[] => {
     const v = input.raw(field)
     if (!Array.isArray(v) || v.length === 0) invalid(field, emptyText)
     if (v.length > PHOTOS_MAX) invalid(field, `${label}最多上传${PHOTOS_MAX}张`)
-    return v.map((x) => ownPicture(field, label, x))
+    return v.map((x) => ownPicture(field, label, x, applicant))
   }
 
   const authRecord = (a: AuthRow, abs: (p: string) => string) => ({
@@ -117,10 +149,10 @@ export function profileRoutes(r: Router, env: Env): void {
     real_name: a.real_name,
     sex: a.sex,
     user_mobile: a.user_mobile,
-    train_images: pathList(a.train_images).map(abs),
-    certificate_src: pathList(a.certificate_src).map(abs),
-    front_card_src: abs(a.front_card_src),
-    back_card_src: abs(a.back_card_src),
+    train_images: pathList(a.train_images).map((p) => photoLink(p, abs)),
+    certificate_src: pathList(a.certificate_src).map((p) => photoLink(p, abs)),
+    front_card_src: photoLink(a.front_card_src, abs),
+    back_card_src: photoLink(a.back_card_src, abs),
     status: a.status,
     status_text: STATUS_TEXT[a.status] ?? '',
     examine_remark: a.examine_remark,
@@ -153,7 +185,7 @@ export function profileRoutes(r: Router, env: Env): void {
   r.signed('POST', '/api/user/update_name', ({ input, user }) => {
     const hasAvatar = input.has('avatar')
     const name = input.has('name') || !hasAvatar ? input.text('name', '昵称', { required: true, max: NAME_MAX }) : ''
-    const avatar = hasAvatar ? ownPicture('avatar', '头像', input.raw('avatar'), true) : ''
+    const avatar = hasAvatar ? ownPicture('avatar', '头像', input.raw('avatar')) : ''
     const at = formatTime(now())
     if (name) db.prepare('UPDATE users SET name = ?, updated_at = ? WHERE id = ?').run(name, at, user.id)
     if (avatar) db.prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?').run(avatar, at, user.id)
@@ -178,10 +210,10 @@ export function profileRoutes(r: Router, env: Env): void {
     const code = input.text('verification_code', '验证码', { required: true, max: 16 })
     sms.verify(user.mobile, type, code, 'verification_code')
     const t = now()
-    // The proof lasts as long as the code it was made with would have.
+    // The proof lasts as long as the code it was made with (the newest, just used up) would have.
     const used = db
-      .prepare('SELECT expires_ms FROM sms_codes WHERE mobile = ? AND type = ? AND used_ms = ? ORDER BY id DESC LIMIT 1')
-      .get(user.mobile, type, t) as { expires_ms: number } | undefined
+      .prepare('SELECT expires_ms FROM sms_codes WHERE mobile = ? AND type = ? AND used_ms IS NOT NULL ORDER BY id DESC LIMIT 1')
+      .get(user.mobile, type) as { expires_ms: number } | undefined
     db.transaction(() => {
       db.prepare('UPDATE mobile_change_checks SET used_ms = ? WHERE user_id = ? AND used_ms IS NULL').run(t, user.id)
       db.prepare('INSERT INTO mobile_change_checks (user_id, mobile, verified_ms, expires_ms) VALUES (?, ?, ?, ?)').run(
@@ -252,26 +284,34 @@ export function profileRoutes(r: Router, env: Env): void {
     const realName = input.text('real_name', '姓名', { required: true, max: 20 })
     const sex = input.choice('sex', '性别', [1, 2])
     const mobile = input.mobile('user_mobile')
-    const train = photoList(input, 'train_images', '培训照片', '请上传培训照片')
-    const certificate = photoList(input, 'certificate_src', '证书照片', '请上传证书')
-    const front = ownPicture('front_card_src', '身份证手持正面', input.raw('front_card_src'))
-    const back = ownPicture('back_card_src', '身份证手持反面', input.raw('back_card_src'))
+    const train = photoList(input, 'train_images', '培训照片', '请上传培训照片', user)
+    const certificate = photoList(input, 'certificate_src', '证书照片', '请上传证书', user)
+    const front = ownPicture('front_card_src', '身份证手持正面', input.raw('front_card_src'), user)
+    const back = ownPicture('back_card_src', '身份证手持反面', input.raw('back_card_src'), user)
     const person = certifiable(mobile, 'user_mobile')
     const shopId = jhUserOf(db, user.id)?.shop_id ?? null
-    db.prepare(`INSERT INTO yining_auths (shop_id, applicant_user_id, user_id, real_name, sex, user_mobile, train_images,
+    // From now on the photos are the application's: no longer served by their upload address.
+    const claim = db.prepare('UPDATE uploads SET owner_only = 1, user_id = COALESCE(user_id, ?) WHERE name = ?')
+    db.transaction(() => {
+      for (const path of [...train, ...certificate, front, back]) {
+        const name = uploadName(path)
+        if (name) claim.run(user.id, name)
+      }
+      db.prepare(`INSERT INTO yining_auths (shop_id, applicant_user_id, user_id, real_name, sex, user_mobile, train_images,
         certificate_src, front_card_src, back_card_src, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      shopId,
-      user.id,
-      person.id,
-      realName,
-      sex,
-      mobile,
-      JSON.stringify(train),
-      JSON.stringify(certificate),
-      front,
-      back,
-      formatTime(now()),
-    )
+        shopId,
+        user.id,
+        person.id,
+        realName,
+        sex,
+        mobile,
+        JSON.stringify(train),
+        JSON.stringify(certificate),
+        front,
+        back,
+        formatTime(now()),
+      )
+    })()
     const message = '提交成功，请等待审核'
     return { message, msg: message }
   })
@@ -303,6 +343,18 @@ export function profileRoutes(r: Router, env: Env): void {
       .prepare(`SELECT * FROM yining_auths WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
       .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as AuthRow[]
     return { list: paged(rows.map((a) => authRecord(a, abs)), page, total) }
+  })
+
+  /** A photo of an application, by the link its shop was given. */
+  r.open('GET', '/storage/yining/:name', ({ c, input }) => {
+    const name = c.req.param('name') ?? ''
+    const e = input.text('e', '有效期', { max: 16 })
+    const sig = input.text('s', '签名', { max: 64 })
+    const missing = () => c.json({ message: '图片不存在' }, 404)
+    if (!UPLOAD_NAME.test(name) || !/^\d{1,16}$/.test(e) || Number(e) < now()) return missing()
+    if (!sameText(sig, hmac(env.settings.signSecret, `yining:${name}:${e}`))) return missing()
+    const file = files.uploadPath(name)
+    return file ? fileResponse(file, 0, c.req.method === 'HEAD') : missing()
   })
 
   // —— feedback ——

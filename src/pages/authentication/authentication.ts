@@ -5,8 +5,9 @@ import { definePage } from '../../App/page'
 import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createHeader } from '../../components/Header/Header'
 import type { AuthRecord } from '../../units/answers/profile'
+import type { AnswerOf } from '../../units/api'
 import { oncePerTap } from '../../units/oncePerTap'
-import { answerText, int, str, texts } from '../../units/read'
+import { int, obj, str, texts } from '../../units/read'
 import type { Query } from '../../units/url'
 import { backOrHome } from '../account/accountForm'
 import { loadAuthDetail } from './shared/authDetail'
@@ -115,7 +116,7 @@ export default definePage((rt, ctx) => {
       rt.api.userAuthYining(body, {
         success: (res) => {
           if (ctx.unloaded) return
-          const message = answerText(res)
+          const message = str(obj<AnswerOf<'userAuthYining'>>(res).message)
           if (message) rt.common.commonToast(message)
           ctx.timers.setTimeout(() => backOrHome(rt), 1000)
         },

@@ -5,8 +5,9 @@ import { LOGIN_PATH } from '../../App/registry'
 import { createCommonBox } from '../../components/commonBox/commonBox'
 import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createHeader } from '../../components/Header/Header'
+import type { AnswerOf } from '../../units/api'
 import { oncePerTap } from '../../units/oncePerTap'
-import { answerText } from '../../units/read'
+import { obj, str } from '../../units/read'
 import picture from './static/cancel.svg'
 
 export const ITEMS = [
@@ -40,7 +41,7 @@ export default definePage((rt, ctx) => {
     sending.run(() =>
       rt.api.userLogOff({}, {
         success: (res) => {
-          const message = answerText(res)
+          const message = str(obj<AnswerOf<'userLogOff'>>(res).message)
           if (message) rt.common.commonToast(message)
           if (ctx.unloaded) {
             rt.storage.signOut()

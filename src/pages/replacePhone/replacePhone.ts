@@ -6,8 +6,9 @@ import { LOGIN_PATH } from '../../App/registry'
 import { createCommonBox } from '../../components/commonBox/commonBox'
 import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createHeader } from '../../components/Header/Header'
+import type { AnswerOf } from '../../units/api'
 import { oncePerTap } from '../../units/oncePerTap'
-import { answerText, str } from '../../units/read'
+import { obj, str } from '../../units/read'
 import { bindEyeInput, createCodeInput } from '../account/accountForm'
 
 export const TYPES = { old: 'user_change_mobile', new: 'user_bind_new_mobile' } as const
@@ -18,6 +19,9 @@ export const TEXT = {
   confirmTitle: '确认更换手机号',
 } as const
 const MOBILE = /^1[3-9]\d{9}$/
+
+/** Both steps answer with their text in `msg`. */
+const msgOf = (res: unknown) => str(obj<AnswerOf<'checkCode' | 'bindMobile'>>(res).msg)
 
 /** The dialog's text before the account moves to `mobile`. */
 export function confirmText(mobile: string): string {
@@ -58,7 +62,7 @@ export default definePage((rt, ctx) => {
     sending.run(() =>
       rt.api.bindMobile({ type: TYPES.new, mobile, code: str(state.userCode) }, {
         success: (res) => {
-          const msg = answerText(res)
+          const msg = msgOf(res)
           if (msg) rt.common.commonToast(msg)
           if (ctx.unloaded) {
             rt.storage.signOut()
@@ -71,6 +75,7 @@ export default definePage((rt, ctx) => {
     )
   }
 
+  /** "确认": step 1 proves the current number; step 2 checks the new one and binds it. */
   function config(): void {
     if (sending.busy) return
     if (!state.isValidation) {
@@ -84,30 +89,45 @@ export default definePage((rt, ctx) => {
             state.phonePlaceholder = TEXT.newPlaceholder
             state.isSendCode = false
             codeInput.clearTime()
-            const msg = answerText(res)
+            const msg = msgOf(res)
             if (msg) rt.common.commonToast(msg)
           },
         }),
       )
       return
     }
-    if (!MOBILE.test(str(state.phone))) {
-      rt.common.commonToast(TEXT.badMobile)
+    if (!newMobileOk()) return
+    bindMobile()
+  }
+
+  function newMobileOk(): boolean {
+    if (MOBILE.test(str(state.phone))) return true
+    rt.common.commonToast(TEXT.badMobile)
+    return false
+  }
+
+  /**
+   * The button (and the keyboard's confirm key): the account moves only once the user has said so
+   * in the dialog, whose confirm runs `config`; step 1 needs no such question.
+   */
+  function confirmTap(): void {
+    if (sending.busy) return
+    if (!state.isValidation) {
+      config()
       return
     }
-    // The account moves only once the user has said so.
+    if (!newMobileOk()) return
     bindBox.props.content = confirmText(str(state.phone))
     bindBox.open()
   }
 
   codeInput.on('code', getCode)
-  // The keyboard's confirm key in the code field does what "确认" does.
-  codeInput.on('confirm', () => config())
-  confirmBtn.on('click', config)
+  codeInput.on('confirm', () => confirmTap())
+  confirmBtn.on('click', confirmTap)
   bindBox.on('cancel', () => bindBox.close())
   bindBox.on('confirm', () => {
     bindBox.close()
-    bindMobile()
+    config()
   })
 
   return {
@@ -138,5 +158,6 @@ export default definePage((rt, ctx) => {
     },
     getCode,
     config,
+    confirmTap,
   }
 })

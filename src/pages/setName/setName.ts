@@ -4,8 +4,9 @@ import { reactive } from 'vue'
 import { definePage } from '../../App/page'
 import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createHeader } from '../../components/Header/Header'
+import type { AnswerOf } from '../../units/api'
 import { oncePerTap } from '../../units/oncePerTap'
-import { answerText, str } from '../../units/read'
+import { obj, str } from '../../units/read'
 
 /** Longest nickname, in characters; the sandbox holds the same bound. */
 export const NAME_MAX = 16
@@ -24,7 +25,7 @@ export default definePage((rt, ctx) => {
         success: (res) => {
           if (ctx.unloaded) return
           state.name = name
-          const message = answerText(res)
+          const message = str(obj<AnswerOf<'updateName'>>(res).message)
           if (message) rt.common.commonToast(message)
         },
       }),

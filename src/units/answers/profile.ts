@@ -35,9 +35,11 @@ export interface ProposalRecord {
   [k: string]: unknown
 }
 
-/** The answer of a change: the server's own text. */
+/** The answer of a change: the server's own text, in the member each entry uses. */
 interface Said {
   message: string
+}
+interface SaidMsg {
   msg: string
 }
 
@@ -54,8 +56,8 @@ declare module '../api' {
     /** The nickname, or (avatar change) the address of the uploaded picture. */
     updateName: { req: { name: string } | { avatar: string }; res: Said }
     getAndroidVersionNumber: { req: None; res: { android_version_number: string } }
-    checkCode: { req: { type: 'user_change_mobile'; verification_code: string }; res: Said }
-    bindMobile: { req: { type: 'user_bind_new_mobile'; mobile: string; code: string }; res: Said }
+    checkCode: { req: { type: 'user_change_mobile'; verification_code: string }; res: SaidMsg }
+    bindMobile: { req: { type: 'user_bind_new_mobile'; mobile: string; code: string }; res: SaidMsg }
     userLogOff: { req: None; res: Said }
     user_agreement: { req: None; res: { user_agreement: AgreementDetail } }
     privacy: { req: None; res: { privacy: AgreementDetail } }

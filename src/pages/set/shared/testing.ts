@@ -3,7 +3,7 @@
 // placeholder, so that its own requests stay out of the way).
 import type { PageFactory } from '../../../App/page'
 import { placeholderPage } from '../../../App/placeholder'
-import { createTestRuntime, type RecordedRequest } from '../../../testing'
+import { createTestRuntime, withTicket, type RecordedRequest, type ScriptedAnswer } from '../../../testing'
 
 export const DEMO = { consumer: '13800138001', member: '13800138002', partner: '13800138003', sales: '13800138004' } as const
 export const DEMO_PASSWORD = 'qinghe888'
@@ -42,3 +42,31 @@ export function kit(t: ReturnType<typeof createTestRuntime>) {
   }
   return { t, sent, toastTitles, platform }
 }
+
+/** An answer of a scripted route: fixed, or worked out from the request (and how often it came). */
+export type Scripted = ScriptedAnswer | ((req: RecordedRequest, nth: number) => ScriptedAnswer)
+
+/**
+ * A runtime whose server answers by path, every page the real one: as an outside suite drives the
+ * pages. Unlisted paths answer 200 {}; `signedIn` stores a token and the user record.
+ */
+export function scriptedRuntime(routes: Record<string, Scripted>, options: { signedIn?: Record<string, unknown> | false; system?: string; version?: string } = {}) {
+  const counts = new Map<string, number>()
+  const t = createTestRuntime({
+    system: options.system,
+    version: options.version,
+    storage: options.signedIn === false ? {} : { token: 'Bearer t', user: options.signedIn ?? { mobile: '13800000001', jh_user: { level: 0 } } },
+    answer: withTicket((req) => {
+      const path = new URL(req.url).pathname
+      const n = (counts.get(path) ?? 0) + 1
+      counts.set(path, n)
+      const r = routes[path]
+      if (r === undefined) return { status: 200, body: {} }
+      return typeof r === 'function' ? r(req, n) : r
+    }),
+  })
+  return kit(t)
+}
+
+/** 200 with this body. */
+export const ok = (body: unknown): ScriptedAnswer => ({ status: 200, body })
