@@ -98,7 +98,6 @@ export default definePage((rt, ctx) => {
 
   const login = oncePerTap(() => {
     state.loginParams.cid = rt.platform.push.clientId()
-    rt.log.log('cid', state.loginParams.cid)
     const sent: LoginParams = { ...state.loginParams }
     return rt.api.login(sent, {
       success: (res) => {
