@@ -72,7 +72,7 @@ const PUSH_PROBE = `(() => {
   }, true)
   const seen = () => {
     if (window.__tapMs === undefined) return false
-    if (!document.querySelector('.qh-page[data-page-path="${DETAILS}"] .pd__price-big')) return false
+    if (!document.querySelector('.qh-page[data-page-path="${DETAILS}"] .prices__big')) return false
     requestAnimationFrame(() => { window.__drawnMs = performance.now() })
     return true
   }

@@ -103,8 +103,8 @@ export interface CouponRecord {
   [k: string]: unknown
 }
 
-/** The preview of buying one SKU at once. */
-export interface OrderPreview {
+/** What every preview shows of an item: names, picture, prices and the points it may use. */
+export interface PreviewItem {
   id?: Id
   title?: string
   desc?: string
@@ -112,13 +112,18 @@ export interface OrderPreview {
   vip_price?: Money
   price?: Money
   original_price?: Money
+  integral_deduction_number?: number | string
+  vip_integral_deduction_rate?: number | string
+  [k: string]: unknown
+}
+
+/** The preview of buying one SKU at once. */
+export interface OrderPreview extends PreviewItem {
   base_type?: number | string
   shop_name?: string
   longitude?: number | string
   latitude?: number | string
   detail?: string
-  integral_deduction_number?: number | string
-  vip_integral_deduction_rate?: number | string
   have_pay_popup?: number | boolean
   pay_popup_msg?: string
   coupon_list?: CouponRecord[]
@@ -126,17 +131,8 @@ export interface OrderPreview {
 }
 
 /** One entry of a cart preview; `total`, `remark`, `selectTimer` and `isShowTimer` are the page's own. */
-export interface CartPreviewEntry {
-  id?: Id
-  title?: string
-  desc?: string
-  image_src?: string
-  vip_price?: Money
-  price?: Money
-  original_price?: Money
+export interface CartPreviewEntry extends PreviewItem {
   number?: number | string
-  integral_deduction_number?: number | string
-  vip_integral_deduction_rate?: number | string
   base_product?: { base_type?: number | string; [k: string]: unknown }
   total: string
   remark: string
