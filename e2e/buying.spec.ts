@@ -211,3 +211,22 @@ test('renewing the membership from the offer relaunches the member centre', asyn
   const me = await request.get('/api/user/detail', { headers: { 'X-ticket': ticket, Authorization: session.token } })
   expect(((await me.json()) as { user: { vip_deadline: string } }).user.vip_deadline).not.toBe('')
 })
+
+test('a product description and its special-product notice are drawn without anything that runs', async ({ page }) => {
+  const seen = watchConsole(page)
+  const hostile = '<p>说明</p><img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:window.__ran=3">链接</a>'
+  await page.route('**/api/goods_detail', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    await route.fulfill({ response: res, json: { ...body, desc: hostile, have_goods_popup: 1, goods_popup_msg: hostile } })
+  })
+  await openApp(page, `${DETAILS}?shopId=101&platform_type=1&type=1`)
+  const notice = page.getByRole('dialog', { name: '特殊商品说明' })
+  await expect(notice.getByText('说明', { exact: true })).toBeVisible()
+  await notice.getByText('链接').click()
+  await notice.getByRole('button', { name: '知道了' }).click()
+  await expect(openPage(page, DETAILS).locator('.pd__desc').getByText('链接')).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+  expect(await openPage(page, DETAILS).locator('.qh-rich script, .qh-rich [onerror]').count()).toBe(0)
+  expect(seen.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([])
+})
