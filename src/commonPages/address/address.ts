@@ -60,7 +60,7 @@ export default definePage((rt, ctx) => {
     flipping = true
     let saving: Promise<unknown> | undefined
     void rt.api
-      .address_detailBG({ id: str(id) }, {
+      .address_detailBG({ id: (id ?? '') as string | number }, {
         success: (res) => {
           if (!isObj(res)) return
           const record = { ...(res as AddressRecord), is_default: !(num(res.is_default) === 1 || res.is_default === true) }
@@ -82,7 +82,7 @@ export default definePage((rt, ctx) => {
     if (deleting) return
     deleting = true
     void rt.api
-      .deleteAddress({ id: str(state.deleteId) }, {
+      .deleteAddress({ id: (state.deleteId ?? '') as string | number }, {
         success: (res) => {
           deleteBox.close()
           rt.common.commonToast(answerText(res))

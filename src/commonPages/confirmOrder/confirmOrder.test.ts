@@ -202,7 +202,7 @@ describe('"立即支付"', () => {
     await t.flush()
     const y = new Date().getFullYear()
     expect(sent(t, 'buy_product_by_cart')[0].body).toEqual({
-      address_id: '7',
+      address_id: 7,
       is_integral: false,
       is_welfare: false,
       platform_type: '2',
@@ -227,7 +227,7 @@ describe('"立即支付"', () => {
     const create = sent(t, 'buy_product_by_detail')
     expect(create).toHaveLength(1)
     expect(Object.keys(create[0].body as object)).toEqual(['address_id', 'is_integral', 'is_welfare', 'platform_type', 'user_coupon_id', 'product_id', 'number', 'remark', 'appoint_time'])
-    expect(create[0].body).toMatchObject({ user_coupon_id: '5', product_id: '42', number: '3', remark: '周末送货', appoint_time: '' })
+    expect(create[0].body).toMatchObject({ user_coupon_id: 5, product_id: 42, number: '3', remark: '周末送货', appoint_time: '' })
     expect(sent(t, 'app_wechat_pay')[0].body).toEqual({ order_sn: 'QH2025060100001' })
     expect(t.stack()).toEqual([
       HOME,
@@ -302,7 +302,7 @@ describe('membership mode', () => {
     t.payments.next('success')
     page.playTypeACT()
     await t.flush()
-    expect(sent(t, 'renew_vip')[0].body).toEqual({ address_id: '7', is_integral: false, is_welfare: false, platform_type: '1', user_coupon_id: 0 })
+    expect(sent(t, 'renew_vip')[0].body).toEqual({ address_id: 7, is_integral: false, is_welfare: false, platform_type: '1', user_coupon_id: 0 })
     expect(t.stack()).toEqual(['/pages/center/center'])
   })
 

@@ -342,11 +342,11 @@ export default definePage((rt, ctx) => {
     paying = true
     const release = () => (paying = false)
     const flags: OrderFlags = {
-      address_id: idOf(state.addressInfo),
+      address_id: state.addressInfo?.id ?? '',
       is_integral: state.integral,
       is_welfare: state.isUseWelfarePayments,
       platform_type: str(state.platform_type),
-      user_coupon_id: idOf({ id: state.user_coupon_id }) || 0,
+      user_coupon_id: idOf({ id: state.user_coupon_id }) === '' ? 0 : (state.user_coupon_id as OrderFlags['user_coupon_id']),
     }
     const created = (order: unknown) => {
       if (!isObj(order)) return
@@ -357,7 +357,7 @@ export default definePage((rt, ctx) => {
       asked = rt.api.renewVIP(flags, { success: (res) => created(obj<{ order_info: unknown }>(res).order_info) })
     } else if (mode() === 'single') {
       asked = rt.api.buyProductByDetail(
-        { ...flags, product_id: idOf(single()), number: str(state.buyNum), remark: state.orderHote, appoint_time: state.selectTimer },
+        { ...flags, product_id: single().id ?? '', number: str(state.buyNum), remark: state.orderHote, appoint_time: state.selectTimer },
         { success: created },
       )
     } else {

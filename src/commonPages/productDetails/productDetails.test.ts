@@ -152,7 +152,7 @@ describe('the SKU sheet', () => {
     page.confirmBtn()
     await vi.advanceTimersByTimeAsync(200)
     await t.flush()
-    expect(sent(t, 'add_shopping_cart').map((r) => r.body)).toEqual([{ product_id: '42', platform_type: '2', number: 1 }])
+    expect(sent(t, 'add_shopping_cart').map((r) => r.body)).toEqual([{ product_id: 42, platform_type: '2', number: 1 }])
     expect(page.popup.state.show).toBe(false)
     expect(t.toasts.at(-1)?.title).toBe('加入购物车成功')
   })

@@ -159,7 +159,7 @@ export default definePage((rt, ctx) => {
     adding = true
     void rt.api
       .addShopingCart(
-        { product_id: str(selected().id), platform_type: str(state.params.platform_type), number: num(state.buyNum) },
+        { product_id: selected().id ?? '', platform_type: str(state.params.platform_type), number: num(state.buyNum) },
         {
           success: (res) => {
             popup.close()

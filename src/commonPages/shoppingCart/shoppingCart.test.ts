@@ -110,7 +110,7 @@ describe('picking in the mall', () => {
     page.deleteShop()
     await vi.advanceTimersByTimeAsync(100)
     await t.flush()
-    expect(sent(t, 'batch_delete_shopping_cate').map((r) => r.body)).toEqual([{ ids: ['5'], platform_type: '2' }])
+    expect(sent(t, 'batch_delete_shopping_cate').map((r) => r.body)).toEqual([{ ids: [5], platform_type: 2 }])
     expect(sent(t, 'zh_shopping_cart_list')).toHaveLength(2)
   })
 })
@@ -129,7 +129,7 @@ describe('picking in the centre', () => {
     page.allAct()
     page.deleteShop()
     await t.flush()
-    expect(sent(t, 'batch_delete_shopping_cate')[0].body).toEqual({ ids: ['11', '12'], platform_type: '2' })
+    expect(sent(t, 'batch_delete_shopping_cate')[0].body).toEqual({ ids: [11, 12], platform_type: 2 })
   })
 
   it('shows the empty state and refuses to delete from an empty cart', async () => {
@@ -149,7 +149,7 @@ describe('quantities', () => {
     page.cartEvent(0)
     page.stepperOf(e).plus()
     await t.flush()
-    expect(sent(t, 'change_carts_number_by_input').map((r) => r.body)).toEqual([{ id: '11', number: 3 }])
+    expect(sent(t, 'change_carts_number_by_input').map((r) => r.body)).toEqual([{ id: 11, number: 3 }])
     expect(page.totalText()).toBe('37.50')
     page.numberChange(e, 10)
     expect(t.toasts.at(-1)?.title).toBe('库存数量不足')
@@ -182,7 +182,7 @@ describe('quantities', () => {
     stepper.input('7')
     await vi.advanceTimersByTimeAsync(TYPED_SETTLE_MS)
     await t.flush()
-    expect(sent(t, 'change_carts_number_by_input').map((r) => r.body)).toEqual([{ id: '11', number: 7 }])
+    expect(sent(t, 'change_carts_number_by_input').map((r) => r.body)).toEqual([{ id: 11, number: 7 }])
   })
 })
 

@@ -162,7 +162,7 @@ export default definePage((rt, ctx) => {
   }
 
   function editCarts(id: unknown, number: number): void {
-    rt.api.changeCartsNumberByInput({ id: str(id), number }, {
+    rt.api.changeCartsNumberByInput({ id: (id ?? '') as string | number, number }, {
       success: () => {
         reloadDots()
         toCalculateTotal()
@@ -219,10 +219,10 @@ export default definePage((rt, ctx) => {
   let deleting = false
   function deleteShop(): void {
     deleteBox.close()
-    const ids = picked().map((e) => str(e.id))
+    const ids = picked().map((e) => e.id ?? '')
     if (!ids.length || deleting) return
     deleting = true
-    const platform = isMall() ? str(groups()[state.shopClassIndex]?.platform_type) : '2'
+    const platform = isMall() ? (groups()[state.shopClassIndex]?.platform_type ?? '') : 2
     void rt.api
       .batchDeleteShoppingCate({ ids, platform_type: platform }, {
         success: () => {
