@@ -49,7 +49,7 @@ describe('shops of a service', () => {
     const c = useClient()
     expect((await c.post('/api/user/fetch_user_city_id', { city_name: '北京市' })).json).toEqual({ city_id: 110100 })
     expect((await c.post('/api/user/fetch_user_city_id', { city_name: '深圳' })).json).toEqual({ city_id: 440300 })
-    expect((await c.post('/api/user/fetch_user_city_id', { city_name: '哈尔滨市' })).json).toEqual({ city_id: 0 })
+    expect((await c.post('/api/user/fetch_user_city_id', { city_name: '不存在市' })).json).toEqual({ city_id: 0 })
 
     const districts = await c.post('/api/user/fetch_area_city_name', { area_id: 110100, base_product_id: 203 })
     expect(districts.json.list).toEqual([{ id: 110102, name: '西城区' }, { id: 110105, name: '朝阳区' }])

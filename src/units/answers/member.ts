@@ -100,7 +100,7 @@ declare module '../api' {
     userTeamTransfer: { req: { mobile: string; number: string }; res: { msg: string } }
     jhUserBalanceWithdraw: { req: { balance: string }; res: { msg: string } }
     jhUserWithdrawLogs: { req: MonthPage & { type: 'wait' | 'success' | 'fail' }; res: { list: Paged<WithdrawLog> } }
-    userBindWithdrawAccount: { req: BankAccount & { pay_password?: string }; res: { message: string } }
+    userBindWithdrawAccount: { req: BankAccount & { pay_password?: string }; res: { message: string; msg: string } }
     getUserCertificationInfo: { req: None; res: { info: CertificationInfo | null } }
     userCertification: { req: CertificationParams; res: { msg: string } }
   }

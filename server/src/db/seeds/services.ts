@@ -139,7 +139,9 @@ export function seedServices(db: Database, { now }: SeedOptions): void {
   const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params)
 
   for (const a of serviceAreas) {
-    run('INSERT INTO areas (id, parent_id, level, name, township, longitude, latitude) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    // The national area table may hold the area already: the shops' areas add their centre points.
+    run(`INSERT INTO areas (id, parent_id, level, name, township, longitude, latitude) VALUES (?, ?, ?, ?, ?, ?, ?)
+        ON CONFLICT(id) DO UPDATE SET township = excluded.township, longitude = excluded.longitude, latitude = excluded.latitude`,
       a.id, a.parent, a.level, a.name, a.township ?? '', a.lng ?? null, a.lat ?? null)
   }
   for (const [id, initials, hot] of cityInitials) run('INSERT INTO area_initials (area_id, initials, is_hot) VALUES (?, ?, ?)', id, initials, hot ?? 0)
