@@ -3,8 +3,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { migrate, migrations } from '../src/db/migrations'
+import { migrate, migrations as core } from '../src/db/migrations'
+import { areaMigrations } from '../src/db/schema'
 import { Client, CONSUMER } from './helpers'
+
+/** Every version a new database gets, in order: the core schema, then the areas'. */
+const migrations = [...core, ...areaMigrations].sort((a, b) => a.version - b.version)
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -57,11 +61,11 @@ describe('migrations', () => {
     expect(migrate(db)).toEqual([])
     const next = [
       ...migrations,
-      { version: migrations.length + 2, name: 'second', sql: 'ALTER TABLE notes ADD COLUMN body TEXT' },
-      { version: migrations.length + 1, name: 'first', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY)' },
+      { version: core.length + 2, name: 'second', sql: 'ALTER TABLE notes ADD COLUMN body TEXT' },
+      { version: core.length + 1, name: 'first', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY)' },
     ]
-    expect(migrate(db, next)).toEqual([migrations.length + 1, migrations.length + 2])
-    expect(db.prepare('SELECT name FROM schema_version ORDER BY version').all().map((r: any) => r.name).slice(-2)).toEqual(['first', 'second'])
+    expect(migrate(db, next)).toEqual([core.length + 1, core.length + 2])
+    expect(db.prepare('SELECT name FROM schema_version WHERE version IN (?, ?) ORDER BY version').all(core.length + 1, core.length + 2).map((r: any) => r.name)).toEqual(['first', 'second'])
     db.close()
   })
 

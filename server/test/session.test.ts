@@ -86,7 +86,7 @@ describe('login token', () => {
       [PUBLIC, 'POST', 200],
       ['/api/get_android_version_number', 'POST', 200],
       ['/api/user/get_android_version_number', 'POST', 500, 'Unauthenticated.'],
-      ['/api/goods_detail', 'POST', 404, '接口暂未开放'],
+      ['/api/get_level_list', 'POST', 404, '接口暂未开放'],
       ['/api/user/order_list', 'POST', 404, '接口暂未开放'],
       ['/api/definitely_not_here', 'POST', 404, '接口不存在'],
       ['/api/user/login', 'GET', 405, '请求方式不支持'],
