@@ -25,7 +25,7 @@ import {
   type ProductRow,
   type SkuRow,
 } from '../services/checkout'
-import { Lockout } from '../services/lockout'
+import { Lockout, MAX_FAILURES } from '../services/lockout'
 import { yuanText } from '../services/money'
 import { formatTime } from '../services/time'
 import type { UserRow } from '../services/users'
@@ -529,10 +529,8 @@ export function buyingRoutes(r: Router, env: Env): void {
     const bankAddress = input.text('bank_address', '开户行', { required: true, requiredText: '请输入开户行', max: 60 })
     const pay = input.text('pay_password', '支付密码', { required: true, max: 64, trim: false })
     if (!user.pay_password_hash) fail(400, '您还未设置支付密码，请先在设置中设置支付密码')
-    const key = `pay:${user.id}`
-    lock.begin(key, '支付密码')
-    if (!(await env.hasher.verify(pay, user.pay_password_hash))) lock.failed(key, '支付密码', 'pay_password')
-    lock.clear(key)
+    const hash = user.pay_password_hash
+    await lock.check([{ key: `pay:${user.id}`, max: MAX_FAILURES }], '支付密码', 'pay_password', () => env.hasher.verify(pay, hash))
     const has = db.prepare('SELECT 1 FROM jh_users WHERE user_id = ?').get(user.id)
     if (has) {
       db.prepare('UPDATE jh_users SET bank_name = ?, bank_number = ?, bank_address = ? WHERE user_id = ?').run(bankName, bankNumber, bankAddress, user.id)
