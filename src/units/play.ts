@@ -1,6 +1,8 @@
 // The three payment routines run once an order exists and a payment method has been chosen.
+// Each answers how its server call ended, so a caller knows when the payment never started.
 import type { LogPort } from '../platform/ports'
 import type { Api, AnswerOf } from './api'
+import type { CallOutcome } from './servers/request'
 import type { Common } from './Common'
 import { obj, str } from './read'
 
@@ -16,8 +18,8 @@ export interface PlayDeps {
 export function createPlay({ api, common, log }: PlayDeps) {
   return {
     /** WeChat Pay: the server's `result` goes to the payment client unchanged. */
-    wxPlay(order_sn: string, _platform_type: number, _itemId: unknown, onSuccess?: PayCallback, onFail?: PayCallback) {
-      api.appWechatPay(
+    wxPlay(order_sn: string, _platform_type: number, _itemId: unknown, onSuccess?: PayCallback, onFail?: PayCallback): Promise<CallOutcome> {
+      return api.appWechatPay(
         { order_sn },
         {
           success: (res) => {
@@ -30,9 +32,9 @@ export function createPlay({ api, common, log }: PlayDeps) {
     },
 
     /** Alipay: the server answers the order text, handed over without surrounding blanks. */
-    alPlay(order_sn: string, platform_type: number, _itemId: unknown, onSuccess?: PayCallback, onFail?: PayCallback) {
+    alPlay(order_sn: string, platform_type: number, _itemId: unknown, onSuccess?: PayCallback, onFail?: PayCallback): Promise<CallOutcome> {
       const entry = Number(platform_type) === 2 ? api.yaolaoAlipayPay : api.shangchengAlipayPay
-      entry(
+      return entry(
         { order_sn },
         {
           success: (res) => {
@@ -43,8 +45,8 @@ export function createPlay({ api, common, log }: PlayDeps) {
     },
 
     /** Shop points: the server settles the order itself. */
-    integralShopPlay(order_sn: string, platform_type: number, _itemId: unknown, onSuccess?: PayCallback) {
-      api.shopIntegralPay({ order_sn, platform_type }, { success: (res) => onSuccess?.(res) })
+    integralShopPlay(order_sn: string, platform_type: number, _itemId: unknown, onSuccess?: PayCallback): Promise<CallOutcome> {
+      return api.shopIntegralPay({ order_sn, platform_type }, { success: (res) => onSuccess?.(res) })
     },
   }
 }
