@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestRuntime, withTicket, type RecordedRequest, type ScriptedAnswer } from '../../testing'
+import { createTestRuntime } from '../../testing'
+import { scriptedServer, sentTo, type Route } from '../../testing/scriptedServer'
 import type { PageFactory } from '../../App/page'
 import { placeholderPage } from '../../App/placeholder'
 import { createPickerAddress } from '../../components/pickerAddress/pickerAddress'
@@ -32,21 +33,12 @@ const address = (id: number, isDefault: number) => ({
 /** Regions: provinces 1..4, each with cities p*10+1..p*10+3, each with areas c*10+1..c*10+3. */
 const regions = (parent: number) => [1, 2, 3].map((i) => ({ id: parent * 10 + i, name: '地区' + (parent * 10 + i) }))
 
-type Route = (body: Record<string, unknown>) => unknown
-const name = (req: RecordedRequest) => req.url.split('?')[0].split('/').pop()!
-function server(routes: Record<string, Route>) {
-  return withTicket((req): ScriptedAnswer => {
-    const fn = routes[name(req)]
-    const out = fn ? fn((req.body ?? {}) as Record<string, unknown>) : {}
-    return out && typeof out === 'object' && 'status' in out && !Array.isArray(out) ? (out as ScriptedAnswer) : { status: 200, body: out }
-  })
-}
 const pages: Record<string, PageFactory> = { [LIST]: addressPage, [EDIT]: editAddressPage }
 const loadPage = async (path: string): Promise<PageFactory> => pages[path] ?? placeholderPage
 
 function runtime(routes: Record<string, Route> = {}) {
   return createTestRuntime({
-    answer: server({
+    answer: scriptedServer({
       get_address_list: () => [address(1, 1), address(2, 0)],
       address_detail: (b) => address(Number(b.id), Number(b.id) === 1 ? 1 : 0),
       edit_user_address: () => ({ msg: '修改成功' }),
@@ -60,7 +52,7 @@ function runtime(routes: Record<string, Route> = {}) {
     storage: { token: 'Bearer t', user: { id: 1, jh_user: { level: 0 } } },
   })
 }
-const sent = (t: ReturnType<typeof createTestRuntime>, n: string) => t.requests.filter((r) => name(r) === n)
+const sent = sentTo
 
 async function openList(query = '', routes: Record<string, Route> = {}) {
   const t = runtime(routes)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestRuntime, withTicket, type RecordedRequest, type ScriptedAnswer } from '../../testing'
+import { createTestRuntime } from '../../testing'
+import { scriptedServer, sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
 import type { PageFactory } from '../../App/page'
 import { placeholderPage } from '../../App/placeholder'
 import type { CartPreviewEntry } from '../../units/answers/buying'
@@ -46,21 +47,11 @@ const cartEntry = (id: number, baseType: number, over: Record<string, unknown> =
 const address = { id: 7, name: '陈建国', mobile: '13800138002', province_name: '北京市', city_name: '北京市', area_name: '朝阳区', detail: '望京花园' }
 const order = (payStatus = 1) => ({ id: 900, sn: 'QH2025060100001', created_at: '2025-06-01 10:00:00', pay_status: payStatus, order_products: [{ id: 901 }] })
 
-type Route = (body: Record<string, unknown>) => unknown
-const name = (req: RecordedRequest) => req.url.split('?')[0].split('/').pop()!
-function server(routes: Record<string, Route>) {
-  return withTicket((req): ScriptedAnswer => {
-    const fn = routes[name(req)]
-    const out = fn ? fn((req.body ?? {}) as Record<string, unknown>) : {}
-    if (typeof out === 'string') return { status: 200, body: out }
-    return out && typeof out === 'object' && 'status' in out && !Array.isArray(out) ? (out as ScriptedAnswer) : { status: 200, body: out }
-  })
-}
 const loadPage = async (path: string): Promise<PageFactory> => (path === PATH ? confirmOrderPage : placeholderPage)
 
 async function open(query: string, routes: Record<string, Route> = {}, user: Record<string, unknown> = member, storage: Record<string, unknown> = {}) {
   const t = createTestRuntime({
-    answer: server({
+    answer: scriptedServer({
       detail: () => ({ user }),
       sku_detail: () => preview(),
       cart_list_info: () => ({ products: [cartEntry(1, 1), cartEntry(2, 2)], coupon_list: [] }),
@@ -82,7 +73,7 @@ async function open(query: string, routes: Record<string, Route> = {}, user: Rec
   await t.flush()
   return { t, page }
 }
-const sent = (t: ReturnType<typeof createTestRuntime>, n: string) => t.requests.filter((r) => name(r) === n)
+const sent = sentTo
 const entries = (page: Page) => page.state.shopInfo as CartPreviewEntry[]
 const SINGLE = '?id=42&num=3&platform_type=1&type=1'
 
@@ -333,10 +324,7 @@ describe('with the sandbox', () => {
   it('buys with a coupon and shop points: the sandbox recomputes the amount, uses the coupon and takes the stock', async () => {
     vi.useRealTimers()
     const t = createTestRuntime({ sandbox: true, loadPage })
-    const login = await new Promise<Record<string, unknown>>((resolve) => {
-      void t.rt.api.login({ mobile: '13800138004', password: 'qinghe888' }, { success: (res) => resolve(res as Record<string, unknown>) })
-    })
-    t.signIn(login.user as Record<string, unknown>, 'Bearer ' + String(login.token))
+    await signInSandbox(t, '13800138004')
     const db = (t.sandbox as unknown as { db: { prepare(sql: string): { get(...a: unknown[]): Record<string, number> } } }).db
     const stock = () => db.prepare('SELECT inventory FROM skus WHERE id = 1021').get().inventory
     const before = stock()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestRuntime, withTicket, type RecordedRequest, type ScriptedAnswer } from '../../testing'
+import { createTestRuntime } from '../../testing'
+import { scriptedServer, sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
 import type { PageFactory } from '../../App/page'
 import { placeholderPage } from '../../App/placeholder'
 import productDetailsPage, { rewriteDesc } from './productDetails'
@@ -21,21 +22,12 @@ const product = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-type Route = (body: Record<string, unknown>) => unknown
-const name = (req: RecordedRequest) => req.url.split('?')[0].split('/').pop()!
-function server(routes: Record<string, Route>) {
-  return withTicket((req): ScriptedAnswer => {
-    const fn = routes[name(req)]
-    const out = fn ? fn((req.body ?? {}) as Record<string, unknown>) : {}
-    return out && typeof out === 'object' && 'status' in out ? (out as ScriptedAnswer) : { status: 200, body: out }
-  })
-}
 const loadPage = async (path: string): Promise<PageFactory> => (path === PATH ? productDetailsPage : placeholderPage)
 const signedIn = { token: 'Bearer t', user: { id: 1, jh_user: { level: 0 } } }
 
 async function open(query: string, routes: Record<string, Route> = {}, storage: Record<string, unknown> = signedIn) {
   const t = createTestRuntime({
-    answer: server({ goods_detail: () => product(), get_config: () => ({ vip_buy_logo: '/v.png', vip_renewal_price: '199.00' }), ...routes }),
+    answer: scriptedServer({ goods_detail: () => product(), get_config: () => ({ vip_buy_logo: '/v.png', vip_renewal_price: '199.00' }), ...routes }),
     loadPage,
     storage,
   })
@@ -43,7 +35,7 @@ async function open(query: string, routes: Record<string, Route> = {}, storage: 
   await t.flush()
   return { t, page }
 }
-const sent = (t: ReturnType<typeof createTestRuntime>, n: string) => t.requests.filter((r) => name(r) === n)
+const sent = sentTo
 
 describe('loading', () => {
   it.each([
@@ -201,10 +193,7 @@ describe('with the sandbox', () => {
   it('stores the chosen SKU in the cart of its storefront, within the stock', async () => {
     vi.useRealTimers()
     const t = createTestRuntime({ sandbox: true })
-    const login = await new Promise<Record<string, unknown>>((resolve) => {
-      void t.rt.api.login({ mobile: '13800138002', password: 'qinghe888' }, { success: (res) => resolve(res as Record<string, unknown>) })
-    })
-    t.signIn(login.user as Record<string, unknown>, 'Bearer ' + String(login.token))
+    await signInSandbox(t, '13800138002')
     const page = await t.open<Page>(PATH + '?shopId=302&platform_type=2&type=2')
     await t.flush()
     page.selectSpecifications(1)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestRuntime, withTicket, type RecordedRequest, type ScriptedAnswer } from '../../testing'
+import { createTestRuntime } from '../../testing'
+import { scriptedServer, sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
 import type { PageFactory } from '../../App/page'
 import { placeholderPage } from '../../App/placeholder'
 import type { CartEntry, CartGroup } from '../../units/answers/buying'
@@ -29,20 +30,11 @@ const mallCart = () => [
 ]
 const centreCart = () => [entry(11, { platform_type: 2, number: 2 }), entry(12, { platform_type: 2, price: '3.00', number: 1 })]
 
-type Route = (body: Record<string, unknown>) => unknown
-const name = (req: RecordedRequest) => req.url.split('?')[0].split('/').pop()!
-function server(routes: Record<string, Route>) {
-  return withTicket((req): ScriptedAnswer => {
-    const fn = routes[name(req)]
-    const out = fn ? fn((req.body ?? {}) as Record<string, unknown>) : {}
-    return out && typeof out === 'object' && 'status' in out && !Array.isArray(out) ? (out as ScriptedAnswer) : { status: 200, body: out }
-  })
-}
 const loadPage = async (path: string): Promise<PageFactory> => (path === PATH ? shoppingCartPage : placeholderPage)
 
 async function open(platform: 1 | 2, routes: Record<string, Route> = {}, user: Record<string, unknown> = { id: 1, jh_user: { level: 0 } }) {
   const t = createTestRuntime({
-    answer: server({
+    answer: scriptedServer({
       detail: () => ({ user }),
       zh_shopping_cart_list: mallCart,
       shopping_cart_list: centreCart,
@@ -55,7 +47,7 @@ async function open(platform: 1 | 2, routes: Record<string, Route> = {}, user: R
   await t.flush()
   return { t, page }
 }
-const sent = (t: ReturnType<typeof createTestRuntime>, n: string) => t.requests.filter((r) => name(r) === n)
+const sent = sentTo
 const groups = (page: Page) => page.state.shoppingCarList as CartGroup[]
 const list = (page: Page) => page.state.shoppingCarList as CartEntry[]
 
@@ -198,10 +190,7 @@ describe('with the sandbox', () => {
   it('really stores quantities and deletions of the user\'s own cart', async () => {
     vi.useRealTimers()
     const t = createTestRuntime({ sandbox: true })
-    const login = await new Promise<Record<string, unknown>>((resolve) => {
-      void t.rt.api.login({ mobile: '13800138001', password: 'qinghe888' }, { success: (res) => resolve(res as Record<string, unknown>) })
-    })
-    t.signIn(login.user as Record<string, unknown>, 'Bearer ' + String(login.token))
+    await signInSandbox(t, '13800138001')
     const page = await t.open<Page>(PATH + '?platform_type=1')
     await t.flush()
     expect(groups(page).map((g) => [g.name, g.son.length])).toEqual([['晴禾商城', 2], ['晴禾养老中心', 1]])
