@@ -1,7 +1,7 @@
 // A scripted server by endpoint name: each route answers the body of the request sent to the path
 // ending in its name. An answer with `status` is used as it stands (a status, a delay); any other
 // value, lists and texts included, is a 200 answer with that body. Unscripted endpoints answer {}.
-import { withTicket, type AnswerFn, type RecordedRequest, type ScriptedAnswer } from './index'
+import { withTicket, type AnswerFn, type RecordedRequest, type ScriptedAnswer, type TestRuntime } from './index'
 
 export type Route = (body: Record<string, unknown>) => unknown
 
@@ -26,7 +26,7 @@ export function sentTo(t: { requests: RecordedRequest[] }, name: string): Record
 
 /** Signs a demo account in against the sandbox behind the runtime, as the login page would. */
 export async function signInSandbox(
-  t: { rt: { api: { login: (data: Record<string, unknown>, cb: { success: (res: unknown) => void }) => unknown } }; signIn(user: Record<string, unknown>, token: string): void },
+  t: Pick<TestRuntime, 'rt' | 'signIn'>,
   mobile: string,
   password = 'qinghe888',
 ): Promise<void> {
