@@ -87,7 +87,8 @@ describe('login token', () => {
       ['/api/get_android_version_number', 'POST', 200],
       ['/api/user/get_android_version_number', 'POST', 500, 'Unauthenticated.'],
       ['/api/get_level_list', 'POST', 404, '接口暂未开放'],
-      ['/api/user/order_list', 'POST', 404, '接口暂未开放'],
+      ['/api/user/order_list', 'POST', 500, 'Unauthenticated.'],
+      ['/api/user/get_lower_order_list', 'POST', 404, '接口暂未开放'],
       ['/api/definitely_not_here', 'POST', 404, '接口不存在'],
       ['/api/user/login', 'GET', 405, '请求方式不支持'],
     ]
