@@ -1,4 +1,5 @@
 // Deployment settings and the endpoint bases derived from them.
+import type { LogisticsSettings } from './logistics'
 
 export interface Settings {
   /** Base URL of the platform's server: scheme and host, no path. */
@@ -11,6 +12,8 @@ export interface Settings {
   mapKey?: string
   /** Base URL of the map web service. */
   mapHost?: string
+  /** The logistics tracking service: the operator's account and the service's two addresses. */
+  logistics?: LogisticsSettings
 }
 
 export interface ApiBases {
@@ -54,6 +57,13 @@ export function settingsFromEnv(env: Record<string, string | undefined>, origin:
     planHost: env.VITE_PLAN_HOST || origin,
     mapKey: env.VITE_MAP_KEY || 'sandbox-map-key',
     mapHost: env.VITE_MAP_HOST || origin + '/amap',
+    // The account has no default: unset, the tracking page stays empty.
+    logistics: {
+      businessId: env.VITE_LOGISTICS_BUSINESS_ID || '',
+      appKey: env.VITE_LOGISTICS_APP_KEY || '',
+      orderUrl: env.VITE_LOGISTICS_ORDER_URL || origin + '/Ebusiness/EbusinessOrderHandle.aspx',
+      trackPageUrl: env.VITE_LOGISTICS_TRACK_URL || origin + '/tracking/map',
+    },
   }
 }
 

@@ -218,7 +218,7 @@ export function routeMapPage(courier: Courier | undefined, logisticCode: string,
       const [x, y] = xy(p)
       const on = reached.includes(p)
       return `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${i === 0 || i === places.length - 1 ? 9 : 7}" fill="${on ? '#1bb27d' : '#fff'}" stroke="${on ? '#fff' : '#9aa5ad'}" stroke-width="3"/>` +
-        `<text x="${x.toFixed(1)}" y="${(y - 16).toFixed(1)}" text-anchor="middle" font-size="22" fill="#333">${escape(p.city.replace('市', ''))}</text>`
+        `<text x="${x.toFixed(1)}" y="${(y - 18).toFixed(1)}" text-anchor="middle" font-size="28" font-weight="600" fill="#333">${escape(p.city.replace('市', ''))}</text>`
     })
     .join('')
   const truck = here
