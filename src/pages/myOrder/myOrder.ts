@@ -173,6 +173,7 @@ export default definePage((rt, ctx) => {
   /** Empties the list and its paging and asks page 1 of the selected tab. */
   function restart(): void {
     list.reset()
+    countdowns.reset()
     state.orderListLastPage = 0
     getOrderList(afterSalesTab())
   }

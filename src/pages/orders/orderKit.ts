@@ -213,6 +213,11 @@ export function createCountdowns(rt: Runtime, ctx: PageContext) {
     get running(): boolean {
       return timer !== undefined
     },
+    /** Forgets every countdown (a list that starts again). */
+    reset(): void {
+      latest = 0
+      stop()
+    },
     stop,
   }
 }
