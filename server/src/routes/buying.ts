@@ -543,13 +543,14 @@ export function buyingRoutes(r: Router, env: Env): void {
 
   // —— the platform's side, for demos and journeys ——
   if (env.dev) {
-    /** → { sn, pay_status, status, pay_price, payment_channel } of an order, by its number. */
-    r.open('GET', '/sandbox/buying/orders/:sn', ({ c }) => {
-      const sn = c.req.param('sn') ?? ''
-      if (!/^[A-Z0-9]{6,40}$/.test(sn)) invalid('sn', '订单编号格式不正确')
-      const o = db.prepare('SELECT id, sn, pay_status, status, pay_price_cents, payment_channel, kind FROM orders WHERE sn = ?').get(sn) as
-        | { id: number; sn: string; pay_status: number; status: number; pay_price_cents: number; payment_channel: number; kind: string }
-        | undefined
+    /** → { sn, kind, pay_status, status, pay_price, payment_channel } of the order a line (its first, say) belongs to. */
+    r.open('GET', '/sandbox/buying/order_line/:id', ({ c }) => {
+      const id = Number(c.req.param('id'))
+      if (!Number.isSafeInteger(id) || id < 1) invalid('id', '订单编号格式不正确')
+      const o = db
+        .prepare(`SELECT o.sn, o.kind, o.pay_status, o.status, o.pay_price_cents, o.payment_channel FROM order_products l
+          JOIN orders o ON o.id = l.order_id WHERE l.id = ?`)
+        .get(id) as { sn: string; kind: string; pay_status: number; status: number; pay_price_cents: number; payment_channel: number } | undefined
       if (!o) fail(404, '订单不存在')
       return { sn: o.sn, kind: o.kind, pay_status: o.pay_status, status: o.status, pay_price: yuanText(o.pay_price_cents), payment_channel: o.payment_channel }
     })
