@@ -140,7 +140,7 @@ describe('the return logistics form', () => {
     page.submit()
     page.submit()
     await t.flush()
-    expect(sentTo(t, 'up_refound_status').map((r) => r.body)).toEqual([{ apply_refound_id: '9', user_express_id: '3', user_express_sn: 'YT1234567890123' }])
+    expect(sentTo(t, 'up_refound_status').map((r) => r.body)).toEqual([{ apply_refound_id: 9, user_express_id: '3', user_express_sn: 'YT1234567890123' }])
     expect(t.stack()).toEqual([HOME, '/pages/orderDetail/orderDetail?id=31&refound=1'])
   })
 })

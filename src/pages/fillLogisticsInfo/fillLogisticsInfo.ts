@@ -7,7 +7,7 @@ import { createPopupLayer } from '../../components/popupLayer/popupLayer'
 import type { OrderRecord, ReturnAddress } from '../../units/answers/orders'
 import { isObj, obj, str } from '../../units/read'
 import type { Query } from '../../units/url'
-import { clip, detailPage, oncePerTap, refundOf } from '../orders/orderKit'
+import { clip, detailPage, idValue, oncePerTap, refundOf } from '../orders/orderKit'
 
 export const TEXT = {
   title: '寄回物流信息',
@@ -85,7 +85,7 @@ export default definePage((rt, ctx) => {
     if (state.sn.trim() === '') return rt.common.commonToast(TEXT.noSn)
     once.run(() =>
       rt.api.upRefoundStatus(
-        { apply_refound_id: str(refundOf(order)?.id), user_express_id: company.id, user_express_sn: state.sn.trim() },
+        { apply_refound_id: idValue(refundOf(order)?.id), user_express_id: company.id, user_express_sn: state.sn.trim() },
         { success: () => void rt.stack.redirect(detailPage(order.id, true)) },
       ),
     )

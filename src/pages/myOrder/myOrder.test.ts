@@ -166,9 +166,9 @@ describe('tabs and paging', () => {
 
 describe('changing an order', () => {
   it.each([
-    ['cancel', rec({ pay_status: 1 }), 'huiBtnEvent', 'cancelBox', 'cancel_order', { order_id: '30' }, '订单取消成功'],
-    ['refund', rec(), 'huiBtnEvent', 'refundBox', 'cancel_product_order', { order_id: '31' }, '退款成功'],
-    ['receipt', rec({ status: 2 }), 'blueBtnEvent', 'receiptBox', 'sure_order', { order_id: '31' }, '确认收货成功'],
+    ['cancel', rec({ pay_status: 1 }), 'huiBtnEvent', 'cancelBox', 'cancel_order', { order_id: 30 }, '订单取消成功'],
+    ['refund', rec(), 'huiBtnEvent', 'refundBox', 'cancel_product_order', { order_id: 31 }, '退款成功'],
+    ['receipt', rec({ status: 2 }), 'blueBtnEvent', 'receiptBox', 'sure_order', { order_id: 31 }, '确认收货成功'],
   ] as const)('%s: once per tap, the toast, then page 1 again', async (_n, record, action, boxName, endpoint, body, toast) => {
     const { t, page } = await open('', {
       order_list: () => pageOf([record]),
@@ -262,7 +262,7 @@ describe('paying again', () => {
     page.play()
     await vi.advanceTimersByTimeAsync(40)
     await t.flush()
-    expect(bodies(t, 'order_pay_before')).toEqual([{ order_id: '31' }])
+    expect(bodies(t, 'order_pay_before')).toEqual([{ order_id: 31 }])
     expect(bodies(t, 'pay')).toEqual([{ order_sn: 'QH9', platform_type: 1 }])
     expect(t.stack().at(-1)).toBe(
       '/commonPages/playSuccess/playSuccess?total=12.50&sn=QH9&created_at=2025-06-01%2010%3A00%3A00&pay_name=%E5%BA%97%E9%93%BA%E7%A7%AF%E5%88%86&platform_type=1&type=1&id=31',

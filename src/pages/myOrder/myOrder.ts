@@ -19,6 +19,7 @@ import {
   createOrderBox,
   createPayAgain,
   detailPage,
+  idValue,
   LOGISTICS_DETAILS,
   MEMBER_CENTRE,
   PLAY_SUCCESS,
@@ -207,7 +208,7 @@ export default definePage((rt, ctx) => {
   const receiptBox = createOrderBox(rt, ctx, BOX_FACES.receipt, () => confirmTheGoods())
 
   function cancelTheOrder() {
-    return rt.api.cancelOrder({ order_id: str(state.order.order_id) }, {
+    return rt.api.cancelOrder({ order_id: idValue(state.order.order_id) }, {
       success: (res) => {
         cancelBox.close()
         thenReload(answerText(res))
@@ -215,7 +216,7 @@ export default definePage((rt, ctx) => {
     })
   }
   function aRefund() {
-    return rt.api.cancelProductOrder({ order_id: str(state.order.id) }, {
+    return rt.api.cancelProductOrder({ order_id: idValue(state.order.id) }, {
       success: () => {
         refundBox.close()
         thenReload(TEXT.refunded)
@@ -223,7 +224,7 @@ export default definePage((rt, ctx) => {
     })
   }
   function confirmTheGoods() {
-    return rt.api.sureOrder({ order_id: str(state.order.id) }, {
+    return rt.api.sureOrder({ order_id: idValue(state.order.id) }, {
       success: (res) => {
         receiptBox.close()
         thenReload(answerText(res))

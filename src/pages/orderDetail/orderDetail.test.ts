@@ -178,7 +178,7 @@ describe('the page', () => {
     page.receiptBox.confirmTap()
     page.receiptBox.confirmTap()
     await t.flush()
-    expect(sentTo(t, 'sure_return_order').map((r) => r.body)).toEqual([{ id: '9' }])
+    expect(sentTo(t, 'sure_return_order').map((r) => r.body)).toEqual([{ id: 9 }])
     expect(t.toasts.at(-1)?.title).toBe('确认收货成功')
     await vi.advanceTimersByTimeAsync(1000)
     await t.flush()
@@ -208,7 +208,7 @@ describe('the page', () => {
     page.commonOrderHuiBtn()
     page.cancelBox.confirmTap()
     await t.flush()
-    expect(sentTo(t, 'cancel_order').map((r) => r.body)).toEqual([{ order_id: '30' }])
+    expect(sentTo(t, 'cancel_order').map((r) => r.body)).toEqual([{ order_id: 30 }])
     expect(t.toasts.at(-1)?.title).toBe('订单取消成功')
   })
 

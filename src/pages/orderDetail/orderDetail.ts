@@ -18,6 +18,7 @@ import {
   createOrderBox,
   createPayAgain,
   FILL_LOGISTICS,
+  idValue,
   PLAY_SUCCESS,
   productInfo,
   productPage,
@@ -209,7 +210,7 @@ export default definePage((rt, ctx) => {
 
   function cancelTheOrder() {
     if (!state.order) return undefined
-    return rt.api.cancelOrder({ order_id: str(state.order.order_id) }, {
+    return rt.api.cancelOrder({ order_id: idValue(state.order.order_id) }, {
       success: () => {
         cancelBox.close()
         thenReload(TEXT.cancelled)
@@ -218,7 +219,7 @@ export default definePage((rt, ctx) => {
   }
   function aRefund() {
     if (!state.order) return undefined
-    return rt.api.cancelProductOrder({ order_id: str(state.order.id) }, {
+    return rt.api.cancelProductOrder({ order_id: idValue(state.order.id) }, {
       success: () => {
         refundBox.close()
         thenReload(TEXT.refunded)
@@ -232,8 +233,8 @@ export default definePage((rt, ctx) => {
       receiptBox.close()
       thenReload(answerText(res))
     }
-    if (r.status === 2 && r.state === 5) return rt.api.sureReturnOrder({ id: str(refundOf(state.order)?.id) }, { success })
-    return rt.api.sureOrder({ order_id: str(state.order.id) }, { success })
+    if (r.status === 2 && r.state === 5) return rt.api.sureReturnOrder({ id: idValue(refundOf(state.order)?.id) }, { success })
+    return rt.api.sureOrder({ order_id: idValue(state.order.id) }, { success })
   }
 
   const payAgain = createPayAgain(rt, ctx, state, {

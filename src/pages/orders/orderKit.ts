@@ -20,6 +20,11 @@ export const PRODUCT_DETAILS = '/commonPages/productDetails/productDetails'
 export const PLAY_SUCCESS = '/commonPages/playSuccess/playSuccess'
 export const MEMBER_CENTRE = '/pages/center/center'
 
+/** An id as the record holds it (a number or a text), to send as it came; "" for anything else. */
+export function idValue(v: unknown): number | string {
+  return (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string' ? v : ''
+}
+
 /** The states of a record as numbers (0 where a member is missing or unreadable). */
 export function codes(o: OrderRecord | null | undefined) {
   const r = obj<OrderRecord>(o)
@@ -135,7 +140,7 @@ export function createPayAgain(
     once.run(() => {
       let started: Promise<CallOutcome> | undefined
       const method = host.playAct
-      const asked = rt.api.orderPayBefore({ order_id: str(rec.id) }, {
+      const asked = rt.api.orderPayBefore({ order_id: idValue(rec.id) }, {
         success: (res) => {
           const info = obj<PayBeforeAnswer>(res)
           if (!isObj(res) || str(info.sn) === '') return

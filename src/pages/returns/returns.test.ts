@@ -109,7 +109,7 @@ describe('the returns form', () => {
     const sent = sentTo(t, 'order_refunds')
     expect(sent).toHaveLength(1)
     expect(Object.keys(sent[0].body as object)).toEqual(['order_id', 'remark', 'return_img', 'type'])
-    expect(sent[0].body).toEqual({ order_id: '31', remark: '包装破损', return_img: [], type: 1 })
+    expect(sent[0].body).toEqual({ order_id: 31, remark: '包装破损', return_img: [], type: 1 })
     expect(t.toasts.at(-1)?.title).toBe('提交成功，请等待审核')
     expect(t.stack()).toEqual([HOME, '/pages/orderDetail/orderDetail?id=31'])
   })
@@ -124,7 +124,7 @@ describe('the returns form', () => {
     page.typeReason('行程有变')
     page.orderRefunds()
     await t.flush()
-    expect(sentTo(t, 'write_off_order_refund').map((r) => r.body)).toEqual([{ order_id: '31', remark: '行程有变', return_img: [] }])
+    expect(sentTo(t, 'write_off_order_refund').map((r) => r.body)).toEqual([{ order_id: 31, remark: '行程有变', return_img: [] }])
     expect(t.stack()).toEqual([HOME, '/pages/orderDetail/orderDetail?id=31&refound=1'])
   })
 

@@ -7,7 +7,7 @@ import { createHeader } from '../../components/Header/Header'
 import type { OrderRecord } from '../../units/answers/orders'
 import { answerText, fen, isObj, num, obj, str, yuan } from '../../units/read'
 import type { Query } from '../../units/url'
-import { clip, detailPage, MAX_REASON, oncePerTap, productInfo } from '../orders/orderKit'
+import { clip, detailPage, idValue, MAX_REASON, oncePerTap, productInfo } from '../orders/orderKit'
 
 export { MAX_REASON }
 
@@ -99,7 +99,7 @@ export default definePage((rt, ctx) => {
     }
     const hx = writeOffMode()
     once.run(() => {
-      const base = { order_id: str(order.id), remark: state.refundsWhy, return_img: [...state.authImgList] }
+      const base = { order_id: idValue(order.id), remark: state.refundsWhy, return_img: [...state.authImgList] }
       const success = (res: unknown) => {
         const text = answerText(res)
         if (text) rt.common.commonToast(text)
