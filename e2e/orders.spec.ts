@@ -148,7 +148,7 @@ test('a return with a reason and two pictures, approved, then its return parcel'
   await fill.getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '请选择物流公司')).toBeVisible()
   await fill.getByRole('button', { name: /物流公司/ }).click()
-  await page.getByRole('button', { name: '确定' }).click()
+  await page.getByRole('button', { name: '顺丰速运' }).click()
   await expect(fill.getByRole('button', { name: /物流公司/ })).toContainText('顺丰速运')
   await fill.getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '请填写订单号')).toBeVisible()

@@ -3,6 +3,7 @@
 // brings the styles of the parts it is drawn with. A component taken into use gets its line here
 // (vant.test.ts finds any that is missing).
 import 'vant/es/style/base.css'
+import 'vant/es/action-sheet/style/index'
 import 'vant/es/button/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/field/style/index'
