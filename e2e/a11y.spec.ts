@@ -101,7 +101,7 @@ test('sign-in, registration and password recovery have no serious finding', asyn
   expect(serious(await scan(page)), 'recovery').toEqual([])
 })
 
-test('the password change and a page not built yet have no serious finding', async ({ page, request }) => {
+test('the password change, an empty order list and the feedback form have no serious finding', async ({ page, request }) => {
   await openApp(page, '/')
   await signUp(page, request)
   await openApp(page, '/pages/setPassword/setPassword')
@@ -109,6 +109,10 @@ test('the password change and a page not built yet have no serious finding', asy
   expect(serious(await scan(page)), 'password change').toEqual([])
 
   await openApp(page, '/pages/myOrder/myOrder')
-  await expect(topPage(page).getByTestId('page-placeholder')).toBeVisible()
-  expect(serious(await scan(page)), 'placeholder').toEqual([])
+  await expect(topPage(page).getByText('这里什么都没有 去别处看看吧')).toBeVisible()
+  expect(serious(await scan(page)), 'order list').toEqual([])
+
+  await openApp(page, '/pages/leaveAMessage/leaveAMessage')
+  await expect(topPage(page).getByRole('heading', { name: '建议留言' })).toBeVisible()
+  expect(serious(await scan(page)), 'feedback form').toEqual([])
 })

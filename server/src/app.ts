@@ -141,6 +141,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     publicUrl: '',
     clientOrigins: VITE_DEV_ORIGINS,
     trustProxy: false,
+    logistics: { businessId: '', appKey: '' },
     ...DEFAULT_LIMITS,
     ...options.settings,
     signSecret,

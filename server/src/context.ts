@@ -33,6 +33,11 @@ export interface Settings {
   pushDevicesPerHour: number
   /** Secret of the payment stand-ins' order signatures (kept in the database). */
   signSecret: string
+  /**
+   * The operator's account at the logistics tracking stand-in, the same values the client is
+   * built with; while either is empty the stand-in refuses every request.
+   */
+  logistics: { businessId: string; appKey: string }
 }
 
 /** Everything a route needs; one per sandbox, nothing shared between sandboxes. */

@@ -14,7 +14,9 @@ import type { LimitSettings } from './services/limits'
  * addresses the sandbox hands out; default: the origin each request came to),
  * SANDBOX_CLIENT_ORIGINS (comma-separated origins whose pages may call the sandbox; default: Vite's
  * dev server), SANDBOX_TRUST_PROXY=1 (client addresses from X-Forwarded-For), SANDBOX_SMS_PER_HOUR,
- * SANDBOX_TICKETS_PER_HOUR, SANDBOX_PUSH_DEVICES_PER_HOUR (per client address).
+ * SANDBOX_TICKETS_PER_HOUR, SANDBOX_PUSH_DEVICES_PER_HOUR (per client address),
+ * VITE_LOGISTICS_BUSINESS_ID and VITE_LOGISTICS_APP_KEY (the account the tracking stand-in
+ * checks signatures with; the client is built with the same values).
  */
 const args = new Set(process.argv.slice(2))
 const flag = (name: string, env: string) => args.has(name) || process.env[env] === '1'
@@ -77,6 +79,7 @@ const sandbox = createSandbox({
     ...(process.env.SANDBOX_PUBLIC_URL ? { publicUrl: process.env.SANDBOX_PUBLIC_URL } : {}),
     ...(origins ? { clientOrigins: origins } : {}),
     trustProxy: process.env.SANDBOX_TRUST_PROXY === '1',
+    logistics: { businessId: process.env.VITE_LOGISTICS_BUSINESS_ID ?? '', appKey: process.env.VITE_LOGISTICS_APP_KEY ?? '' },
     ...limits,
   },
   log: (line) => console.log(line),

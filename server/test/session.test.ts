@@ -87,7 +87,7 @@ describe('login token', () => {
       ['/api/get_android_version_number', 'POST', 200],
       ['/api/user/get_android_version_number', 'POST', 500, 'Unauthenticated.'],
       ['/api/get_project_product_list', 'POST', 404, '接口暂未开放'],
-      
+      ['/api/user/order_list', 'POST', 500, 'Unauthenticated.'],
       ['/api/definitely_not_here', 'POST', 404, '接口不存在'],
       ['/api/user/login', 'GET', 405, '请求方式不支持'],
     ]

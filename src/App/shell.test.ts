@@ -81,7 +81,7 @@ describe('page stack', () => {
   })
 
   it('keeps a malformed query value as written', async () => {
-    const t = createTestRuntime()
+    const t = createTestRuntime({ storage: { token: 'Bearer t', user: { id: 1 } } })
     await t.open('/pages/orderDetail/orderDetail?id=%E0%A4%A&x')
     expect(t.rt.currentRoute()!.query).toEqual({ id: '%E0%A4%A', x: '' })
   })

@@ -28,6 +28,9 @@ export * from './fakes'
 
 export const TEST_HOST = 'http://sandbox.test'
 
+/** The logistics tracking account of test runtimes; the in-process sandbox checks signatures with it. */
+export const TEST_LOGISTICS = { businessId: '1609892', appKey: '3e5f7a19-2b4c-4d8e-9f01-a2b3c4d5e6f7' } as const
+
 // Taken before any test fakes the timers.
 const realSetImmediate = globalThis.setImmediate
 const realNow = () => Number(process.hrtime.bigint() / 1_000_000n)
@@ -90,7 +93,7 @@ const defaultAnswer: AnswerFn = withTicket(() => ({ status: 200, body: {} }))
 export function createTestRuntime(options: TestRuntimeOptions = {}) {
   const storage = memoryStorage(options.storage)
   const host = options.host ?? TEST_HOST
-  const sandbox = options.sandbox ? sandboxAnswer() : undefined
+  const sandbox = options.sandbox ? sandboxAnswer(TEST_LOGISTICS) : undefined
   const answer: AnswerFn = options.answer ? withDefaultTicket(options.answer) : (sandbox?.answer ?? defaultAnswer)
   const told = options.onAnswer
   const http = fakeHttp(told ? async (req) => { const a = await answer(req); told(req, a); return a } : answer)
@@ -125,7 +128,12 @@ export function createTestRuntime(options: TestRuntimeOptions = {}) {
   let ticketWaiters = 0
   const rt: Runtime = createRuntime(
     platform,
-    { host, shopHost: host, planHost: host + '/plan' },
+    {
+      host,
+      shopHost: host,
+      planHost: host + '/plan',
+      logistics: { ...TEST_LOGISTICS, orderUrl: host + '/Ebusiness/EbusinessOrderHandle.aspx', trackPageUrl: host + '/tracking/map' },
+    },
     { loadPage: options.loadPage, onTicketWait: (d) => (ticketWaiters += d) },
   )
   rt.launch({ path: 'pages/home/home' })

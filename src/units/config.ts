@@ -1,4 +1,5 @@
 // Deployment settings and the endpoint bases derived from them.
+import type { LogisticsSettings } from './logistics'
 
 export interface Settings {
   /** Base URL of the platform's server: scheme and host, no path. */
@@ -17,6 +18,8 @@ export interface Settings {
   mapTileCoords?: string
   /** The map provider's web marker page. */
   mapMarkerPage?: string
+  /** The logistics tracking service: the operator's account and the service's two addresses. */
+  logistics?: LogisticsSettings
 }
 
 export interface ApiBases {
@@ -63,6 +66,13 @@ export function settingsFromEnv(env: Record<string, string | undefined>, origin:
     mapTiles: env.VITE_MAP_TILES || origin + '/amap/tiles/{z}/{x}/{y}.svg',
     mapTileCoords: env.VITE_MAP_TILE_COORDS || 'gcj02',
     mapMarkerPage: env.VITE_MAP_MARKER_PAGE || origin + '/amap/marker',
+    // The account has no default: unset, the tracking page stays empty.
+    logistics: {
+      businessId: env.VITE_LOGISTICS_BUSINESS_ID || '',
+      appKey: env.VITE_LOGISTICS_APP_KEY || '',
+      orderUrl: env.VITE_LOGISTICS_ORDER_URL || origin + '/Ebusiness/EbusinessOrderHandle.aspx',
+      trackPageUrl: env.VITE_LOGISTICS_TRACK_URL || origin + '/tracking/map',
+    },
   }
 }
 

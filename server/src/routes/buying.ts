@@ -25,7 +25,7 @@ import {
   type ProductRow,
   type SkuRow,
 } from '../services/checkout'
-import { Lockout } from '../services/lockout'
+import { Lockout, MAX_FAILURES } from '../services/lockout'
 import { yuanText } from '../services/money'
 import { formatTime } from '../services/time'
 import type { UserRow } from '../services/users'

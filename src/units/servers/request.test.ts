@@ -196,8 +196,9 @@ describe('sending', () => {
     const t = createTestRuntime({ storage: { ...signedIn(), shop_id: 9 } })
     const own = { shop_id: 3 }
     const empty = { shop_id: '', page: 1 }
-    t.rt.api.orderList(own, {})
-    t.rt.api.orderList(empty, {})
+    const orderList = t.rt.api.byName('orderList')!
+    void orderList(own, {})
+    void orderList(empty, {})
     t.rt.api.uploadPic({}, 'task', 'blob:p')
     await t.flush()
     expect(t.requests.map((r) => r.body)).toEqual([{ shop_id: 3 }, { shop_id: 9, page: 1 }, undefined])
