@@ -27,6 +27,8 @@ import { sandboxAnswer } from './sandboxHttp'
 export * from './fakes'
 
 export const TEST_HOST = 'http://sandbox.test'
+/** Key of the map web service the test client is built with (the sandbox's stand-in takes any). */
+export const TEST_MAP_KEY = '0f3c9a7be2d14c6f8a5b7e9d1c2f4a6b'
 
 // Taken before any test fakes the timers.
 const realSetImmediate = globalThis.setImmediate
@@ -125,7 +127,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}) {
   let ticketWaiters = 0
   const rt: Runtime = createRuntime(
     platform,
-    { host, shopHost: host, planHost: host + '/plan' },
+    { host, shopHost: host, planHost: host + '/plan', mapKey: TEST_MAP_KEY },
     { loadPage: options.loadPage, onTicketWait: (d) => (ticketWaiters += d) },
   )
   rt.launch({ path: 'pages/home/home' })
