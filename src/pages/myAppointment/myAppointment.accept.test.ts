@@ -64,11 +64,22 @@ describe('my appointments', () => {
     expect(m.state.list.map((a) => a.id)).toEqual([1])
   })
 
-  it('status texts: 0, 1, 2 and nothing for anything else; shop-mode cards open the details in shop mode', async () => {
-    const t = runtime({ shop_product_appoint_logs: (b) => ({ list: { data: b.page === 1 ? [record(1, 0), record(2, 1), record(3, 2), record(4, 7), record(5, null)] : [] } }) })
-    const m = await t.open<Model>(PATH + '?shop=1')
+  it.each([
+    ['shop', '?shop=1', [['changeAssessor', 'evaluate'], [], [], [], []]],
+    ['consumer', '', [[], ['buy'], [], [], []]],
+  ])('%s mode: status texts 0, 1, 2 and nothing else; the buttons of each card', async (_, query, buttons) => {
+    const list = { list: { data: [record(1, 0), record(2, 1), record(3, 2), record(4, 7), record(5, null)] } }
+    const t = runtime({ shop_product_appoint_logs: (b) => (b.page === 1 ? list : { list: { data: [] } }), user_appoint_logs: (b) => (b.page === 1 ? list : { list: { data: [] } }) })
+    const m = await t.open<Model>(PATH + query)
     await t.flush()
     expect(m.state.list.map((a) => m.statusText(a.status))).toEqual(['待审核', '审核通过', '驳回', '', ''])
+    expect(m.state.list.map((a) => m.buttonsOf(a))).toEqual(buttons)
+  })
+
+  it('shop-mode cards open the details in shop mode', async () => {
+    const t = runtime({ shop_product_appoint_logs: (b) => ({ list: { data: b.page === 1 ? [record(1, 0), record(2, 1), record(3, 2)] : [] } }) })
+    const m = await t.open<Model>(PATH + '?shop=1')
+    await t.flush()
     m.toDetail(m.state.list[2])
     await t.flush()
     expect(t.stack().at(-1)).toBe('/pages/appointmentDetails/appointmentDetails?id=3&isShop=1')
