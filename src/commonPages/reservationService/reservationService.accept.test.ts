@@ -19,7 +19,7 @@ function runtime(shops: unknown = { b: { id: 7, shop_name: '乙店' }, a: SHOP }
     answer: scripted({
       fetch_appoint_province: provinces,
       fetch_appoint_city_area: (b) => ({ list: b.type === 'city' ? [{ id: 110100, name: '北京市' }] : [{ id: 110105, name: '朝阳区' }] }),
-      fetch_shop_by_user_location: () => ({ shops }),
+      fetch_shop_by_user_location: (b) => ({ shops: typeof shops === 'function' ? shops(b) : shops }),
       user_appoint_goods: () => ({ message: '预约成功，请等待门店评估' }),
     }),
   })
@@ -104,6 +104,21 @@ describe('place and shop rows', () => {
     expect(t.stack().at(-1)).toBe(
       '/pages/map/map?longitude=116.48&latitude=39.99&name=%E6%99%B4%E7%A6%BE%E5%BA%B7%E5%85%BB%C2%B7%E6%9C%9B%E4%BA%AC%E5%BA%97&detail=%E9%98%9C%E9%80%9A%E4%B8%9C%E5%A4%A7%E8%A1%976%E5%8F%B7',
     )
+  })
+
+  it('coming back from the shop\'s map keeps the shop; a place without that shop leaves none chosen', async () => {
+    const t = runtime((b: Record<string, unknown>) => (b.longitude === '121.477104' ? { 0: { id: 7, shop_name: '乙店' } } : { b: { id: 7, shop_name: '乙店' }, a: SHOP }))
+    const m = await t.open<Model>(PATH)
+    await fill(t, m, 6)
+    m.toShopMap()
+    await t.flush()
+    void t.rt.stack.back()
+    await t.flush()
+    expect(m.derived.shop.value?.shop_name).toBe('晴禾康养·望京店')
+    t.storage.set('bookingActLocatiion', { name: '人民广场东楼', location: '121.477104,31.233051' })
+    m.onShow()
+    await t.flush()
+    expect([m.state.optionalShop.map((x) => x.id), m.derived.shop.value]).toEqual([[7], undefined])
   })
 
   it('no shop within reach: the row says so; the remark counts over 200', async () => {

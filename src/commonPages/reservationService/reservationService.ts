@@ -138,9 +138,12 @@ export default definePage((rt, ctx) => {
       { base_product_id: product(), longitude: state.bookParams.longitude ?? '', latitude: state.bookParams.latitude ?? '' },
       {
         success: (res) => {
+          const chosen = str(derived.shop.value?.id)
           state.optionalShop = shopsInKeyOrder(obj<AnswerOf<'fetchShopByUserLocation'>>(res).shops)
-          // A new place brings new shops: no shop of the old list stays chosen.
-          state.optionalShopAct = null
+          // The chosen shop stays chosen while the new list still has it (coming back from its map);
+          // a place without it leaves no shop chosen.
+          const again = chosen === '' ? -1 : state.optionalShop.findIndex((x) => str(x.id) === chosen)
+          state.optionalShopAct = again >= 0 ? again : null
         },
       },
     )
