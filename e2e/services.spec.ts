@@ -1,6 +1,6 @@
 // Service bookings in a phone-sized browser: shops of a service near the browser's position or in
 // a chosen area, the map, a booking from place search to 我的预约, and the shop's assessment.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { expectAddress, openApp, openPage, registerAccount, signIn, signUp, topPage, uniqueMobile, watchConsole } from './support'
 
 const WANGJING = { latitude: 39.9983, longitude: 116.4738 }
@@ -27,6 +27,23 @@ async function bookByApi(request: APIRequestContext, token: string, booking: Rec
   expect(res.ok(), await res.text()).toBeTruthy()
   const list = await (await request.post('/api/user/user_appoint_logs', { headers, data: { type: 'wait', page: 1 } })).json()
   return list.list.data[0].id
+}
+
+/** Drags a finger along the city picker's letter index from one entry to another and lifts it. */
+async function dragIndex(page: Page, picker: Locator, from: string, to: string): Promise<void> {
+  const centre = async (label: string) => {
+    const box = await picker.locator('.tc-index').getByRole('button', { name: label, exact: true }).boundingBox()
+    if (!box) throw new Error('no index entry ' + label)
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  }
+  const [a, z] = [await centre(from), await centre(to)]
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [a] })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: a.x, y: a.y + ((z.y - a.y) * i) / 8 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 async function pickInPicker(page: Page, trigger: string | RegExp, option: string): Promise<void> {
@@ -58,6 +75,15 @@ test('from the service card: shops near the browser, an area chosen by letter an
   await picker.locator('.tc-index__key', { hasText: 'S' }).tap()
   await expect(page.locator('.van-toast').getByText('S', { exact: true })).toBeVisible()
   await expect(picker.locator('[data-group="S"]')).toBeInViewport()
+  // Dragging along the index: the entry under the finger shows, lifting it scrolls to its group.
+  // (On a short screen, so that the list has somewhere to scroll.)
+  await page.setViewportSize({ width: 390, height: 560 })
+  await picker.evaluate((el) => el.closest('.qh-page__scroll')?.scrollTo({ top: 0 }))
+  await expect(picker.locator('[data-group="X"]')).not.toBeInViewport()
+  await dragIndex(page, picker, '热门', 'X')
+  await expect(page.locator('.van-toast').getByText('X', { exact: true })).toBeVisible()
+  await expect(picker.locator('[data-group="X"]')).toBeInViewport()
+  await page.setViewportSize({ width: 390, height: 844 })
   // A city of that letter and one of its districts.
   await picker.getByRole('button', { name: '切换城市/区县请在此搜索' }).click()
   const searching = picker.getByRole('dialog', { name: '搜索城市或区县' })

@@ -226,7 +226,7 @@ export function fakeScanner() {
 
 export function fakeDevice(system = 'android', version = '1.0.0') {
   const dialled: string[] = []
-  /** Outside apps opened by URI; `appsInstalled` false makes every such opening fail. */
+  /** Apps and web pages opened by URI; `appsInstalled` false makes every opening of an app (not of a web page) fail. */
   const opened: string[] = []
   const state = { vibrations: 0, exits: 0, system, version, appsInstalled: true }
   const port: DevicePort = {
@@ -236,7 +236,7 @@ export function fakeDevice(system = 'android', version = '1.0.0') {
     vibrateShort: () => void state.vibrations++,
     exitApp: () => void state.exits++,
     openURL(uri) {
-      if (!state.appsInstalled) return Promise.resolve(false)
+      if (!state.appsInstalled && !/^https?:\/\//i.test(uri)) return Promise.resolve(false)
       opened.push(uri)
       return Promise.resolve(true)
     },

@@ -27,6 +27,8 @@ import { sandboxAnswer } from './sandboxHttp'
 export * from './fakes'
 
 export const TEST_HOST = 'http://sandbox.test'
+/** Key of the map web service the test client is built with (the sandbox's stand-in takes any). */
+export const TEST_MAP_KEY = '0f3c9a7be2d14c6f8a5b7e9d1c2f4a6b'
 
 /** The logistics tracking account of test runtimes; the in-process sandbox checks signatures with it. */
 export const TEST_LOGISTICS = { businessId: '1609892', appKey: '3e5f7a19-2b4c-4d8e-9f01-a2b3c4d5e6f7' } as const
@@ -132,6 +134,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}) {
       host,
       shopHost: host,
       planHost: host + '/plan',
+      mapKey: TEST_MAP_KEY,
       logistics: { ...TEST_LOGISTICS, orderUrl: host + '/Ebusiness/EbusinessOrderHandle.aspx', trackPageUrl: host + '/tracking/map' },
     },
     { loadPage: options.loadPage, onTicketWait: (d) => (ticketWaiters += d) },

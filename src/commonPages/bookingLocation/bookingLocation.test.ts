@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestRuntime, withTicket } from '../../testing'
+import { createTestRuntime, TEST_MAP_KEY, withTicket } from '../../testing'
 import page from './bookingLocation'
 
 beforeEach(() => vi.useFakeTimers())
@@ -26,8 +26,8 @@ describe('booking location', () => {
     await t.flush()
     const searches = t.requests.filter((r) => r.url.includes('/v3/place/text'))
     expect(searches.map((r) => [r.method, r.url])).toEqual([
-      ['GET', 'http://sandbox.test/amap/v3/place/text?citylimit=true&keywords=%E6%9C%9B&city=%E5%8C%97%E4%BA%AC%E5%B8%82&offset=20&page=1&key=&extensions=base'],
-      ['GET', 'http://sandbox.test/amap/v3/place/text?citylimit=true&keywords=%E6%9C%9B%E4%BA%AC&city=%E5%8C%97%E4%BA%AC%E5%B8%82&offset=20&page=1&key=&extensions=base'],
+      ['GET', 'http://sandbox.test/amap/v3/place/text?citylimit=true&keywords=%E6%9C%9B&city=%E5%8C%97%E4%BA%AC%E5%B8%82&offset=20&page=1&key=' + TEST_MAP_KEY + '&extensions=base'],
+      ['GET', 'http://sandbox.test/amap/v3/place/text?citylimit=true&keywords=%E6%9C%9B%E4%BA%AC&city=%E5%8C%97%E4%BA%AC%E5%B8%82&offset=20&page=1&key=' + TEST_MAP_KEY + '&extensions=base'],
     ])
     expect(searches[0].headers).toEqual({})
     expect(m.state.list.map((p) => p.name)).toEqual(['望京小区'])
@@ -58,6 +58,20 @@ describe('booking location', () => {
     expect(t.toasts).toEqual([])
     answer = 'none'
     m.inputChange('')
+    await t.flush()
+    expect(m.state.list).toEqual([])
+  })
+})
+
+describe('with the sandbox', () => {
+  it('finds the seeded places of the city as the user types, each with "lng,lat"', async () => {
+    vi.useRealTimers()
+    const t = createTestRuntime({ sandbox: true })
+    const m = await t.open<Model>(PATH)
+    m.inputChange('望京西')
+    await t.flush()
+    expect(m.state.list[0]).toMatchObject({ name: '望京西园三区', cityname: '北京市', adname: '朝阳区', location: '116.473821,39.998312' })
+    m.inputChange('徐家汇')
     await t.flush()
     expect(m.state.list).toEqual([])
   })

@@ -42,8 +42,8 @@ describe('reservation', () => {
     expect(bodiesTo(t.requests, 'fetch_appoint_province')).toEqual([{ base_product_id: '203' }])
     await chooseRegion(t, m)
     expect(bodiesTo(t.requests, 'fetch_appoint_city_area')).toEqual([
-      { type: 'city', base_product_id: '203', parent_id: '110000' },
-      { type: 'area', base_product_id: '203', parent_id: '110100' },
+      { type: 'city', base_product_id: '203', parent_id: 110000 },
+      { type: 'area', base_product_id: '203', parent_id: 110100 },
     ])
     m.provinceChange(0)
     expect([m.state.cityAct, m.state.areaAct]).toEqual([null, null])
@@ -127,7 +127,7 @@ describe('reservation', () => {
     await t.flush()
     expect(bodiesTo(t.requests, 'user_appoint_goods')).toHaveLength(2)
     expect(bodiesTo(t.requests, 'user_appoint_goods').at(-1)).toEqual({
-      base_product_id: '203', shop_id: '1', province_id: '110000', city_id: '110100', area_id: '110105',
+      base_product_id: '203', shop_id: 1, province_id: 110000, city_id: 110100, area_id: 110105,
       longitude: '116.473821', latitude: '39.998312', location: '望京西园三区', detail: '3号楼1单元602',
       name: '陈建国', mobile: '13800138002', remark: '周末',
     })

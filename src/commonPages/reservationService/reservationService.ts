@@ -51,10 +51,20 @@ export interface BookParams {
   location?: string
 }
 
+/** Orders record keys: numbers by value, before other keys, which go by their text. */
+function byKey(a: string, b: string): number {
+  const [x, y] = [Number(a), Number(b)]
+  const [nx, ny] = [a.trim() !== '' && Number.isFinite(x), b.trim() !== '' && Number.isFinite(y)]
+  if (nx && ny) return x - y
+  if (nx !== ny) return nx ? -1 : 1
+  return a < b ? -1 : a > b ? 1 : 0
+}
+
 /** The shops of an answer keyed by any key, in key order (a list is taken as it is). */
 export function shopsInKeyOrder(v: unknown): ShopRecord[] {
   if (Array.isArray(v)) return records<ShopRecord>(v)
-  return records<ShopRecord>(Object.values(obj(v)))
+  const keyed = obj(v)
+  return records<ShopRecord>(Object.keys(keyed).sort(byKey).map((k) => keyed[k]))
 }
 
 export default definePage((rt, ctx) => {
@@ -74,6 +84,8 @@ export default definePage((rt, ctx) => {
     appointCareContent: '',
     /** A booking is on its way. */
     booking: false,
+    /** The provinces did not come. */
+    provincesFailed: false,
   })
 
   const chosen = <T>(list: T[] | null, i: number | null): T | undefined => (list && i !== null ? list[i] : undefined)
@@ -85,18 +97,35 @@ export default definePage((rt, ctx) => {
     /** The place's name, shown once a place with a name was picked. */
     placeName: computed(() => str(state.bookingActLocatiion?.name)),
     remarkCount: computed(() => `${state.bookParams.remark.length}/${TEXT.remarkLimit}`),
+    /** Without provinces nothing can be booked: the page offers to ask again. */
+    showRetry: computed(() => state.provincesFailed && state.provinceList === null),
   }
 
   const product = () => str(state.shopId)
 
   function regions(type: 'city' | 'area', parent: Region | undefined, into: 'cityList' | 'areaList'): void {
     if (!parent) return
-    const data: RequestOf<'fetchAppointCityArea'> = { type, base_product_id: product(), parent_id: str(parent.id) }
+    if (parent.id === undefined) return
+    const data: RequestOf<'fetchAppointCityArea'> = { type, base_product_id: product(), parent_id: parent.id }
     rt.api.fetchAppointCityArea(data, {
       success: (res) => {
         state[into] = records<Region>(obj<AnswerOf<'fetchAppointCityArea'>>(res).list)
       },
     })
+  }
+
+  function getProvinces(): void {
+    let got = false
+    void rt.api
+      .fetchAppointProvince({ base_product_id: product() }, {
+        success: (res) => {
+          const list = obj<AnswerOf<'fetchAppointProvince'>>(res).list
+          if (!Array.isArray(list)) return
+          got = true
+          state.provinceList = records<Region>(list)
+        },
+      })
+      .then(() => (state.provincesFailed = !got))
   }
 
   function takeLocation(): void {
@@ -109,9 +138,12 @@ export default definePage((rt, ctx) => {
       { base_product_id: product(), longitude: state.bookParams.longitude ?? '', latitude: state.bookParams.latitude ?? '' },
       {
         success: (res) => {
+          const chosen = str(derived.shop.value?.id)
           state.optionalShop = shopsInKeyOrder(obj<AnswerOf<'fetchShopByUserLocation'>>(res).shops)
-          // A new place brings new shops: no shop of the old list stays chosen.
-          state.optionalShopAct = null
+          // The chosen shop stays chosen while the new list still has it (coming back from its map);
+          // a place without it leaves no shop chosen.
+          const again = chosen === '' ? -1 : state.optionalShop.findIndex((x) => str(x.id) === chosen)
+          state.optionalShopAct = again >= 0 ? again : null
         },
       },
     )
@@ -135,12 +167,14 @@ export default definePage((rt, ctx) => {
       rt.common.commonToast(failed[1])
       return
     }
+    // Ids go back as the server gave them.
+    const id = (x: { id?: number | string } | undefined) => x?.id ?? ''
     const record: BookingRecord = {
       base_product_id: product(),
-      shop_id: str(derived.shop.value?.id),
-      province_id: str(derived.province.value?.id),
-      city_id: str(derived.city.value?.id),
-      area_id: str(derived.area.value?.id),
+      shop_id: id(derived.shop.value),
+      province_id: id(derived.province.value),
+      city_id: id(derived.city.value),
+      area_id: id(derived.area.value),
       longitude: p.longitude ?? '',
       latitude: p.latitude ?? '',
       location: p.location ?? '',
@@ -168,11 +202,7 @@ export default definePage((rt, ctx) => {
     onLoad(query: Query) {
       state.shopName = str(query.shop_name)
       state.shopId = str(query.shop_id)
-      rt.api.fetchAppointProvince({ base_product_id: product() }, {
-        success: (res) => {
-          state.provinceList = records<Region>(obj<AnswerOf<'fetchAppointProvince'>>(res).list)
-        },
-      })
+      getProvinces()
       rt.api.appointCareContent({}, {
         success: (res) => {
           state.appointCareContent = str(obj<AnswerOf<'appointCareContent'>>(res).content)
@@ -181,6 +211,10 @@ export default definePage((rt, ctx) => {
     },
     onShow() {
       takeLocation()
+    },
+    /** Asks again for the provinces that did not come. */
+    retry(): void {
+      getProvinces()
     },
     onUnload() {
       rt.storage.remove(KEYS.bookingActLocatiion)

@@ -122,9 +122,10 @@ export function createTCity(rt: Runtime, props?: Partial<TCityProps>, page?: Pag
   let indexTop = 0
 
   const product = () => str(p.baseProductId)
-  const cityId = (): { city_id?: string } => {
+  /** The located city's id, as the server gave it; left out until it has come. */
+  const cityId = (): { city_id?: string | number } => {
     const id = state.UserLocation?.id
-    return id === undefined || id === null || id === '' ? {} : { city_id: str(id) }
+    return id === undefined || id === null || id === '' ? {} : { city_id: id }
   }
 
   function finishLists(list: RegionGroup[]): void {
@@ -182,9 +183,14 @@ export function createTCity(rt: Runtime, props?: Partial<TCityProps>, page?: Pag
       success: (res) => {
         if (state.UserLocation !== loc) return
         const id = obj<AnswerOf<'fetchUserCityId'>>(res).city_id
-        if (id === undefined || id === null) return
-        loc.id = id as string | number
-        getfetchAreaCityName(id as string | number)
+        if (typeof id === 'number' || (typeof id === 'string' && id !== '')) {
+          loc.id = id
+          getfetchAreaCityName(id)
+          return
+        }
+        // A city the server cannot name has no areas of its own: the cities with shops are offered.
+        state.regionList = []
+        getFetchCityAndArea()
       },
     })
   }
@@ -362,10 +368,9 @@ export function createTCity(rt: Runtime, props?: Partial<TCityProps>, page?: Pag
       state.tipsLetter = letter
       rt.common.commonToast(letterTransform(letter))
     },
-    /** The finger lifted from the index: to the group of the letter, when the list has one. */
+    /** The finger lifted from the index: to the group of the letter (the list scrolls when it has one). */
     touchEnd(): void {
-      const key = state.tipsLetter
-      if (key && (state.cities ?? []).some((g) => str(g.initials) === key)) scrollTo(key)
+      if (state.tipsLetter) scrollTo(state.tipsLetter)
     },
     /** The scrolled list: the group whose section holds the offset becomes current. */
     scrollHandle(scrollTop: number | { detail?: { scrollTop?: number } }, sections: SectionBox[] = []): void {

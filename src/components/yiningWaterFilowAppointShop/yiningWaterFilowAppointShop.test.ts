@@ -36,7 +36,7 @@ describe('yiningWaterFilowAppointShop', () => {
     expect([list.isMarked(first), list.isMarked(second)]).toEqual([true, false])
     list.addTap(second)
     expect(added).toEqual([2])
-    expect(list.state.useActShopId).toBe('20')
+    expect(list.state.useActShopId).toBe(20)
     await t.flush()
     expect(t.stack()).toEqual([])
   })

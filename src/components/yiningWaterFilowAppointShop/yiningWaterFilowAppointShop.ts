@@ -72,8 +72,8 @@ export function createYiningWaterFilowAppointShop(rt: Runtime, props?: Partial<A
   const state = reactive({
     /** Copy of `waterfallList`, taken at creation and whenever a new list is handed in. */
     list: [] as AppointableProduct[],
-    /** `parent_id` of the marked product. */
-    useActShopId: p.actShopid === undefined || p.actShopid === null ? '' : String(p.actShopid),
+    /** `parent_id` of the marked product, as it was handed in. */
+    useActShopId: p.actShopid as number | string | undefined,
   })
   const columns = shallowReactive({ leftList: [] as AppointCard[], rightList: [] as AppointCard[] })
   const heights = [0, 0]
@@ -118,14 +118,14 @@ export function createYiningWaterFilowAppointShop(rt: Runtime, props?: Partial<A
   life.track(
     watch(
       () => p.actShopid,
-      (v) => (state.useActShopId = v === undefined || v === null ? '' : String(v)),
+      (v) => (state.useActShopId = v),
     ),
   )
 
-  const isMarked = (card: AppointCard) => card.parentId !== '' && card.parentId === state.useActShopId
+  const isMarked = (card: AppointCard) => card.parentId !== '' && card.parentId === str(state.useActShopId)
 
   function mark(card: AppointCard): void {
-    state.useActShopId = card.parentId
+    state.useActShopId = card.product.parent_id
   }
 
   return {

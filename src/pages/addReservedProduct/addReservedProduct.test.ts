@@ -75,7 +75,7 @@ describe('the two-column list of bookable products', () => {
     expect([list.isMarked(first), list.isMarked(second)]).toEqual([false, true])
     list.addTap(first)
     expect(added).toEqual([20301])
-    expect(list.state.useActShopId).toBe('203')
+    expect(list.state.useActShopId).toBe(203)
     expect(t.stack()).toEqual([])
   })
 

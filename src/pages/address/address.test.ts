@@ -41,7 +41,7 @@ describe('starting from the located city', () => {
     ])
     expect(bodiesTo(t.requests, 'fetch_user_city_id')).toEqual([{ city_name: '北京市' }])
     expect(bodiesTo(t.requests, 'fetch_area_city_name')).toEqual([{ area_id: 110100, base_product_id: '203' }])
-    expect(bodiesTo(t.requests, 'fetch_city_and_area_list')).toEqual([{ base_product_id: '203', city_id: '110100' }])
+    expect(bodiesTo(t.requests, 'fetch_city_and_area_list')).toEqual([{ base_product_id: '203', city_id: 110100 }])
     expect(c.state.UserLocation?.id).toBe(110100)
     expect(c.state.cities).toBeNull()
     await vi.advanceTimersByTimeAsync(200)
@@ -58,7 +58,7 @@ describe('starting from the located city', () => {
   it('without shops there: the recommended cities; a city with areas opens "选择区域", one without is chosen itself', async () => {
     const { t, m } = await open({ fetch_area_city_name: () => ({ list: [] }) })
     const c = m.tCity
-    expect(bodiesTo(t.requests, 'fetch_recommend_city')).toEqual([{ base_product_id: '203', city_id: '110100' }])
+    expect(bodiesTo(t.requests, 'fetch_recommend_city')).toEqual([{ base_product_id: '203', city_id: 110100 }])
     await vi.advanceTimersByTimeAsync(700)
     expect(c.state.searchDataList).toEqual(c.state.originRegionList)
     c.entryTap({ id: '440300', name: '深圳市' })
@@ -144,7 +144,7 @@ describe('letter index', () => {
     expect(m.tCity.state.tipsLetter).toBe(letter)
   })
 
-  it('lifting after a drag scrolls only to a group the list has; scrolling marks the current group', async () => {
+  it('lifting after a drag sets the group to scroll to (the view scrolls when the list has it); scrolling marks the current group', async () => {
     const { m } = await open()
     const c = m.tCity
     await vi.advanceTimersByTimeAsync(700)
@@ -154,7 +154,7 @@ describe('letter index', () => {
     expect([c.state.tipsLetter, c.state.toIndex]).toEqual(['S', 'S'])
     c.touchMove({ touches: [{ clientY: 100 + 5 * 15 }] })
     c.touchEnd()
-    expect([c.state.tipsLetter, c.state.toIndex]).toEqual(['F', 'S'])
+    expect([c.state.tipsLetter, c.state.toIndex]).toEqual(['F', 'F'])
 
     const boxes = [{ initials: 'area', top: 300, bottom: 400 }, { initials: 'B', top: 400, bottom: 600 }, { initials: 'S', top: 600, bottom: 700 }]
     c.scrollHandle(150, boxes)

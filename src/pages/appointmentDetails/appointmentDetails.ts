@@ -39,17 +39,24 @@ export default definePage((rt) => {
     remark: '',
     /** A rejection is on its way. */
     rejecting: false,
+    /** The last detail request brought nothing. */
+    loadFailed: false,
   })
   const popupState = reactive({ show: false })
   const rejectPopup = { state: popupState, open: () => void (popupState.show = true), close: () => void (popupState.show = false) }
 
   function getDetail(): void {
-    rt.api.fetchAppointDetail({ appoint_id: state.id }, {
-      success: (res) => {
-        const info = obj<AnswerOf<'fetchAppointDetail'>>(res).info
-        if (isObj(info)) state.info = info as AppointmentInfo
-      },
-    })
+    let got = false
+    void rt.api
+      .fetchAppointDetail({ appoint_id: state.id }, {
+        success: (res) => {
+          const info = obj<AnswerOf<'fetchAppointDetail'>>(res).info
+          if (!isObj(info)) return
+          got = true
+          state.info = info as AppointmentInfo
+        },
+      })
+      .then(() => (state.loadFailed = !got))
   }
 
   const status = () => Number(str(state.info.status, '-1'))
@@ -64,6 +71,8 @@ export default definePage((rt) => {
       examined: computed(() => str(state.info.status) !== '' && status() !== 0),
       rejected: computed(() => status() === 2),
       remarkCount: computed(() => `${state.remark.length}/${REMARK_MAX}`),
+      /** The details never came: the page offers to ask again. */
+      showRetry: computed(() => state.loadFailed && Object.keys(state.info).length === 0),
     },
     onLoad(query: Query) {
       state.id = str(query.id)

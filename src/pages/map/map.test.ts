@@ -43,7 +43,7 @@ describe('map', () => {
     phone.t.device.appsInstalled = false
     phone.m.selectApp({ name: '高德地图' })
     await phone.t.flush()
-    expect(phone.t.opened).toEqual([])
+    expect(phone.t.opened).toEqual([marker])
     phone.t.device.appsInstalled = true
     phone.m.selectApp({ name: '高德地图' })
     await phone.t.flush()

@@ -122,6 +122,12 @@ export default definePage((rt, ctx) => {
       showRetry: computed(() => appointments.state.status === 'error' && state.list.length === 0),
     },
     statusText,
+    /** The buttons of a card: the shop's two while a booking waits, the consumer's "去购买" once it passed. */
+    buttonsOf(item: AppointmentRecord): ('changeAssessor' | 'evaluate' | 'buy')[] {
+      const status = str(item.status)
+      if (state.isShop) return status === '0' ? ['changeAssessor', 'evaluate'] : []
+      return status === '1' ? ['buy'] : []
+    },
     onLoad(query: Query) {
       const act = Number(query.act)
       state.navAct = Number.isInteger(act) && act >= 0 && act < state.navList.length ? act : 0

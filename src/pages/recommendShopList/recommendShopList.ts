@@ -61,10 +61,10 @@ export default definePage((rt, ctx) => {
   confirmBox.on('confirm', () => {
     confirmBox.close()
     const product = state.actProduct
-    if (!product || state.passing) return
+    if (!product || product.id === undefined || state.passing) return
     state.passing = true
     void rt.api
-      .shopExamineAppoint({ appoint_id: state.appointId, type: 'pass', shop_spuid: str(product.id) }, {
+      .shopExamineAppoint({ appoint_id: state.appointId, type: 'pass', shop_spuid: product.id }, {
         success: (res) => rt.common.commonToast(answerText(res), 'none', () => rt.common.commonJump(CENTER_PATH)),
       })
       .then((outcome) => {
@@ -80,6 +80,11 @@ export default definePage((rt, ctx) => {
     confirmBox,
     derived: {
       showNoData: computed(() => products.state.status === 'done' && state.page === 1 && state.list.length === 0),
+      showRetry: computed(() => products.state.status === 'error' && state.list.length === 0),
+    },
+    /** Asks again for the page that failed. */
+    retry(): void {
+      products.retry()
     },
     onLoad(query: Query) {
       state.id = str(query.id)

@@ -81,6 +81,8 @@ export default definePage((rt, ctx) => {
     actShopIndex: 0,
     platform_type: '' as string | number,
     reservedProductIsCanBuyInfo: {} as BookingPermission,
+    /** The last product request brought no product. */
+    loadFailed: false,
   })
 
   // The special-product notice and the shop box: popups the page opens and closes.
@@ -109,6 +111,8 @@ export default definePage((rt, ctx) => {
       if (!isBookable() || flag(state.reservedProductIsCanBuyInfo.can_buy)) return { title: TEXT.filterButton, opensShops: true }
       return { title: bookingMode() ? TEXT.bookNow : TEXT.filter, opensShops: false }
     }),
+    /** The product never came: the page offers to ask again. */
+    showRetry: computed(() => state.loadFailed && state.shopDetail.id === undefined),
     areaName: computed(() => state.userSelectArea?.name || str(state.userLocation?.address?.city) || TEXT.noArea),
     /** The shop box shows its empty state, with this tip; '' while it lists shops. */
     emptyTip: computed(() => {
@@ -139,11 +143,13 @@ export default definePage((rt, ctx) => {
   function getGoodsDetail(): void {
     const data: RequestOf<'fetchGoodsDetai'> = { base_product_id: str(state.params.shopId) }
     if (state.userSelectArea) data.area_id = state.userSelectArea.id
+    let got = false
     void rt.api
       .fetchGoodsDetai(data, {
         success: (res) => {
           const info = obj<AnswerOf<'fetchGoodsDetai'>>(res).product_info
           if (!isObj(info)) return
+          got = true
           const detail = info as ServiceProduct
           state.shopDetail = { ...detail, thumb: texts(detail.thumb), desc: rewriteDescription(detail.desc, rt.config.host) }
           state.platform_type = str(detail.platform_type)
@@ -159,7 +165,10 @@ export default definePage((rt, ctx) => {
         },
       })
       // Whatever the answer, the screen is not left blocked.
-      .finally(() => rt.platform.ui.hideLoading())
+      .finally(() => {
+        state.loadFailed = !got
+        rt.platform.ui.hideLoading()
+      })
   }
 
   function getLocation(): void {
@@ -215,6 +224,11 @@ export default definePage((rt, ctx) => {
       getLocation()
     },
     getGoodsDetail,
+    /** Asks again for a product that did not come. */
+    retry(): void {
+      rt.platform.ui.showLoading({ mask: true })
+      getGoodsDetail()
+    },
     getShops,
     getLocation,
     openShopBox,

@@ -1,6 +1,7 @@
 // Entries of the elderly-care centre storefront (channels, banners, sections, articles,
 // categories) and of the search of both storefronts and of bookable products.
 import type { Paged, ProductSummary } from './products'
+import type { AppointableProduct } from './services'
 
 type Id = number | string
 
@@ -39,11 +40,6 @@ export interface Category {
   [k: string]: unknown
 }
 
-/** A bookable product (the shop selection leads on from it). */
-export interface AppointableProduct extends ProductSummary {
-  parent_id?: Id
-  is_show_price?: number | string | boolean
-}
 
 /** One entry of the search history; the server's entries have an `id`. */
 export interface HistoryEntry {
