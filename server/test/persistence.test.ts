@@ -3,13 +3,18 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { migrate, migrations } from '../src/db/migrations'
+import { migrate, migrations as core } from '../src/db/migrations'
+import { areaMigrations } from '../src/db/schema'
 import { Client, CONSUMER } from './helpers'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
+
+// Every version the sandbox applies, in order.
+const migrations = [...core, ...areaMigrations].sort((a, b) => a.version - b.version)
+const top = migrations.at(-1)!.version
 
 let dir: string
 beforeEach(() => {
@@ -57,10 +62,10 @@ describe('migrations', () => {
     expect(migrate(db)).toEqual([])
     const next = [
       ...migrations,
-      { version: migrations.length + 2, name: 'second', sql: 'ALTER TABLE notes ADD COLUMN body TEXT' },
-      { version: migrations.length + 1, name: 'first', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY)' },
+      { version: top + 2, name: 'second', sql: 'ALTER TABLE notes ADD COLUMN body TEXT' },
+      { version: top + 1, name: 'first', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY)' },
     ]
-    expect(migrate(db, next)).toEqual([migrations.length + 1, migrations.length + 2])
+    expect(migrate(db, next)).toEqual([top + 1, top + 2])
     expect(db.prepare('SELECT name FROM schema_version ORDER BY version').all().map((r: any) => r.name).slice(-2)).toEqual(['first', 'second'])
     db.close()
   })
@@ -71,7 +76,7 @@ describe('migrations', () => {
     const broken = [...migrations, { version: 99, name: 'broken', sql: 'CREATE TABLE half (id INTEGER); INSERT INTO nowhere VALUES (1)' }]
     expect(() => migrate(db, broken)).toThrow()
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined()
-    expect(db.prepare('SELECT MAX(version) AS v FROM schema_version').get()).toEqual({ v: migrations.at(-1)!.version })
+    expect(db.prepare('SELECT MAX(version) AS v FROM schema_version').get()).toEqual({ v: top })
     db.close()
   })
 })

@@ -50,7 +50,7 @@ describe('login token', () => {
       'service_shop_at', 'shiming_enter_button', 'jihua_enter_button']) {
       expect(user, key).toHaveProperty(key)
     }
-    expect(user.jh_user).toMatchObject({ level: 2, shop_type: 2, bank_name: '招商银行', bank_number: '6214830112345678' })
+    expect(user.jh_user).toMatchObject({ level: 2, shop_type: 2, bank_name: '招商银行', bank_number: '************5678' })
     expect(user.service_shop_at).not.toBe('')
     expect(a.json.user).toEqual(user)
     for (const text of [a.text, detail.text]) {

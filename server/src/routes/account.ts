@@ -148,8 +148,9 @@ export function accountRoutes(r: Router, env: Env): void {
 
   /** { mobile, type } → { message }: codes for the signed-in user's own number (or a new number to bind). */
   r.signed('POST', '/api/user/mobile_code', async ({ input, user, address }) => {
-    const mobile = input.mobile()
     const [type, rule] = codeType(input, SIGNED_CODE_TYPES)
+    // A code for the account's own number may leave the number out.
+    const mobile = rule === 'own' && !input.has('mobile') ? user.mobile : input.mobile()
     if (rule === 'own' && mobile !== user.mobile) invalid('mobile', '手机号与当前账号不一致')
     if (rule === 'new' && findUserByMobile(db, mobile)) invalid('mobile', '该手机号已注册')
     await env.limits.take('sms', address)

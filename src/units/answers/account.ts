@@ -25,7 +25,7 @@ declare module '../api' {
     /** Code to a number that need not be signed in (sign-up, recovery); the answer is not read. */
     mobileCodeNo: { req: CodeRequest; res: Record<string, unknown> }
     /** Code to the signed-in user's number; the answer is not read. */
-    mobileCode: { req: CodeRequest; res: Record<string, unknown> }
+    mobileCode: { req: { mobile?: string; type: string }; res: Record<string, unknown> }
     recoverPassword: {
       req: { mobile: string; password: string; password_confirmation: string; verification_code: string; type: string }
       res: MessageAnswer

@@ -4,12 +4,19 @@ type None = Record<string, never>
 
 /** The shop's order counters; `total_count` is the number of orders to handle. */
 export interface OrderCounters {
+  wait_confirmed?: number
+  wait_send_order?: number
+  wait_delivered?: number
+  write_off_order_count?: number
   total_count?: number
   [k: string]: unknown
 }
 
 /** Counters of bookings waiting for assessment. */
 export interface AssessCounters {
+  shop_assess_order?: number
+  user_assess_order?: number
+  user_order?: number
   [k: string]: unknown
 }
 
