@@ -38,7 +38,7 @@ function standIn(title: string, note: string, fields: [id: string, label: string
   var show = function (id, text, cls) { var el = document.getElementById(id); if (!el) return; el.textContent = text; el.className = cls || '' }
   var readable
   try { readable = window.localStorage.getItem('token') !== null } catch (e) { readable = false }
-  show('isolation', readable ? '本页能读到晴禾的本地存储' : '本页读不到晴禾的本地存储和登录凭证（已隔离），只收到下面列出的数据。', readable ? 'warn' : 'ok')
+  show('isolation', readable ? '本页能读到晴禾的本地存储' : '本页读不到晴禾的本地存储和登录凭证（已隔离），只收到上面列出的数据。', readable ? 'warn' : 'ok')
   var received = {}
   window.addEventListener('message', function (e) {
     var d = e.data
