@@ -110,13 +110,13 @@ export function writeOffRoutes(r: Router, env: Env): void {
     if (!role || user.can_write_off !== 1) return '您不是该订单所属店铺的核销员，无法核销'
     if (l.status === 12) return '该核销码已核销，请勿重复核销'
     if (!waiting(l)) return '该订单当前状态不可核销'
-    const limit = limitOf(l)
-    if (limit !== '' && nowText() > limit) return '该核销码已超过核销截止时间，无法核销'
+    if (expired(l)) return '该核销码已超过核销截止时间，无法核销'
     if (l.clerk_user_id !== null && l.clerk_user_id !== user.id && role !== 'manager') return '该订单已指定其他核销员核销'
     return undefined
   }
 
-  const mayHandOver = (l: LineRow, role: StaffRole | undefined) => role === 'manager' && waiting(l)
+  const expired = (l: LineRow) => limitOf(l) !== '' && nowText() > limitOf(l)
+  const mayHandOver = (l: LineRow, role: StaffRole | undefined) => role === 'manager' && waiting(l) && !expired(l)
 
   function record(l: LineRow, user: UserRow, abs: (p: string) => string) {
     const role = roleIn(db, user.id, l.shop_id)
@@ -264,7 +264,7 @@ export function writeOffRoutes(r: Router, env: Env): void {
     const role = roleIn(db, user.id, l.shop_id)
     if (!role) fail(404, '订单不存在')
     if (role !== 'manager') fail(400, '只有店长可以修改核销员')
-    if (!waiting(l)) fail(400, '该订单已不在待核销状态，无法修改核销员')
+    if (!waiting(l) || expired(l)) fail(400, '该订单已不在待核销状态，无法修改核销员')
     const clerk = activeUserByMobile(db, mobile)
     if (!clerk || !roleIn(db, clerk.id, l.shop_id) || clerk.can_write_off !== 1) fail(400, '该手机号不是本店的核销员')
     db.prepare(`INSERT INTO write_off_terms (order_product_id, clerk_user_id, limit_at) VALUES (?, ?, '')
