@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptedRuntime } from '../backOffice/testing'
+import { scriptedRuntime } from '../backOffice/shared/testing'
 import dataCenterPage from '../dataCenter/dataCenter'
 import orderCenterPage from '../orderCenter/orderCenter'
 import dataAdminPage, { monthBounds } from './dataAdmin'

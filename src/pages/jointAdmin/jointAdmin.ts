@@ -7,7 +7,7 @@ import { createHeader } from '../../components/Header/Header'
 import type { AnswerOf } from '../../units/api'
 import type { JointApply } from '../../units/answers/backOffice'
 import { answerText, int, isObj, obj, str, texts } from '../../units/read'
-import { digitsOnly, oncePerCall } from '../backOffice/forms'
+import { digitsOnly, oncePerCall } from '../backOffice/shared/forms'
 
 export const JOINT_TEXT = {
   title: '联营管理',

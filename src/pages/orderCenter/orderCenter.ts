@@ -6,7 +6,7 @@ import { createNoData } from '../../components/NoData/NoData'
 import type { LowerOrder } from '../../units/answers/backOffice'
 import { fen, int, records, str, yuan } from '../../units/read'
 import type { Query } from '../../units/url'
-import { createCountedList, pagedData } from '../backOffice/countedList'
+import { createCountedList, pagedData } from '../backOffice/shared/countedList'
 
 export const ORDER_CENTER_TABS = [
   { title: '全部', type: '' },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { refused, scriptedRuntime } from '../backOffice/testing'
+import { refused, scriptedRuntime } from '../backOffice/shared/testing'
 import salesBindPage from './salesBind'
 
 type Model = ReturnType<typeof salesBindPage>

@@ -8,7 +8,7 @@ import type { AnswerOf } from '../../units/api'
 import type { PersonInfo } from '../../units/answers/backOffice'
 import { answerText, isObj, obj, str } from '../../units/read'
 import { backOrHome } from '../account/accountForm'
-import { digitsOnly, oncePerCall } from '../backOffice/forms'
+import { digitsOnly, oncePerCall } from '../backOffice/shared/forms'
 
 export const SALES_TEXT = {
   title: '销售绑定',

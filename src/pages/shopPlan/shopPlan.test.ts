@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TEST_HOST } from '../../testing'
 import embedShopPage from '../embedShop/embedShop'
-import { refused, scriptedRuntime } from '../backOffice/testing'
+import { refused, scriptedRuntime } from '../backOffice/shared/testing'
 import shopPlanPage from './shopPlan'
 
 const SHOP = '/pages/embedShop/embedShop'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { refused, sandboxRuntime, scriptedRuntime, signInAs } from '../backOffice/testing'
+import { refused, sandboxRuntime, scriptedRuntime, signInAs } from '../backOffice/shared/testing'
 import writeOrderDetailPage from '../writeOrderDetail/writeOrderDetail'
 import writeOrderPage from './writeOrder'
 

@@ -6,7 +6,7 @@ import type { AnswerOf } from '../../units/api'
 import type {} from '../../units/answers/backOffice'
 import { obj, str } from '../../units/read'
 import { pageUrl } from '../../units/url'
-import { oncePerCall } from '../backOffice/forms'
+import { oncePerCall } from '../backOffice/shared/forms'
 
 export const WRITE_ORDER_DETAIL = '/pages/writeOrderDetail/writeOrderDetail'
 export const WRITE_ORDER_TEXT = { title: '订单核销', hint: '请输入核销码', query: '查询', scan: '扫码' } as const

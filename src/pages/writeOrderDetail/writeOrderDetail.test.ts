@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptedRuntime } from '../backOffice/testing'
+import { scriptedRuntime } from '../backOffice/shared/testing'
 import writeOrderDetailPage, { infoLines } from './writeOrderDetail'
 
 type Model = ReturnType<typeof writeOrderDetailPage>

@@ -7,7 +7,7 @@ import type { AnswerOf } from '../../units/api'
 import type { WriteOffRecord, WriteOffRequest } from '../../units/answers/backOffice'
 import { fen, flag, int, isObj, obj, str, yuan } from '../../units/read'
 import type { Query } from '../../units/url'
-import { digitsOnly, oncePerCall } from '../backOffice/forms'
+import { digitsOnly, oncePerCall } from '../backOffice/shared/forms'
 
 export const DETAIL_TEXT = {
   title: '订单详情',

@@ -4,8 +4,8 @@
 // `page` or the end was reached. A page that failed is taken back from the counter, so reaching
 // the bottom again asks it again.
 import { computed } from 'vue'
-import { createPagedList, type PageReply } from '../../units/pagedList'
-import type { CallOutcome } from '../../units/servers/request'
+import { createPagedList, type PageReply } from '../../../units/pagedList'
+import type { CallOutcome } from '../../../units/servers/request'
 
 export interface CountedListState {
   lastPage: number
@@ -71,4 +71,4 @@ export function createCountedList<T>(options: CountedListOptions<T>) {
 export type CountedList = ReturnType<typeof createCountedList>
 
 /** The entries of `list.data` of a paged answer, or undefined when the answer has no such list. */
-export { pagedData } from '../enjoyPoints/monthHistory'
+export { pagedData } from '../../enjoyPoints/monthHistory'

@@ -1,11 +1,11 @@
 // Test fixtures of the back-office and message pages: the scripted server of the member pages, and
 // the in-process sandbox signed in as one of its accounts, with only the pages under test built.
-import type { PageFactory } from '../../App/page'
-import { placeholderPage } from '../../App/placeholder'
-import { createTestRuntime, type TestRuntime } from '../../testing'
-import type { User } from '../../units/storage'
+import type { PageFactory } from '../../../App/page'
+import { placeholderPage } from '../../../App/placeholder'
+import { createTestRuntime, type TestRuntime } from '../../../testing'
+import type { User } from '../../../units/storage'
 
-export { endpoint, memberRuntime as scriptedRuntime, refused } from '../center/testing'
+export { endpoint, memberRuntime as scriptedRuntime, refused } from '../../center/testing'
 
 export const DEMO_PASSWORD = 'qinghe888'
 

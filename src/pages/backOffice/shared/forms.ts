@@ -1,5 +1,5 @@
 // What the back-office forms share: fields that take digits only, and sends once per tap.
-export { oncePerTap as oncePerCall } from '../account/accountForm'
+export { oncePerTap as oncePerCall } from '../../account/accountForm'
 
 /** What a phone or code field keeps of a typed text: its digits, at most `max` of them. */
 export function digitsOnly(text: unknown, max = 11): string {
