@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptedRuntime, sandboxRuntime, signInAs } from '../../pages/backOffice/testing'
+import { scriptedRuntime, sandboxRuntime, signInAs } from '../../pages/backOffice/shared/testing'
 import messageDetailPage from '../messageDetail/messageDetail'
 import messagePage from './message'
 

@@ -12,7 +12,7 @@ import { createAppUploadAlertBox, createVersionUpload } from '../../components/V
 import type { MessageCounters, MessageRecord } from '../../units/answers/backOffice'
 import { answerText, int, isObj, obj, records, str } from '../../units/read'
 import { pageUrl, type Query } from '../../units/url'
-import { createCountedList, pagedData } from '../../pages/backOffice/countedList'
+import { createCountedList, pagedData } from '../../pages/backOffice/shared/countedList'
 
 export const MESSAGE_DETAIL = '/commonPages/messageDetail/messageDetail'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptedRuntime } from '../../pages/backOffice/testing'
+import { scriptedRuntime } from '../../pages/backOffice/shared/testing'
 import messageDetailPage from './messageDetail'
 
 type Model = ReturnType<typeof messageDetailPage>
