@@ -1,7 +1,7 @@
 // The shop back office and the messages in a phone-sized browser: a write-off from the home's scan
 // entry, a joint operation through both reviews, the shop's figures and orders, unread messages,
 // and the shop system in its web view.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test'
 import { expectAddress, openApp, openPage, signIn, storageValue, topPage, watchConsole } from './support'
 
 const PASSWORD = 'qinghe888'
@@ -18,7 +18,16 @@ const MESSAGES = '/commonPages/message/message'
 
 async function signedIn(page: Page, request: APIRequestContext, mobile: string, path: string) {
   await openApp(page, '/')
-  await signIn(page, request, mobile, PASSWORD)
+  // The home asks for the account's one-time pop-up; whether it still has one depends on the
+  // journeys before. It is closed when it comes, so the home is the same every time.
+  const answers: Response[] = []
+  const keep = (r: Response) => void (r.url().endsWith('/api/user/message_popup') && answers.push(r))
+  page.on('response', keep)
+  const me = await signIn(page, request, mobile, PASSWORD)
+  const mine = () => answers.find((r) => r.request().headers().authorization === me.token)
+  await expect.poll(() => !!mine(), { message: 'the home did not ask for its pop-up' }).toBe(true)
+  page.off('response', keep)
+  if (((await mine()!.json()) as { info?: unknown }).info) await page.getByRole('dialog').getByRole('button', { name: '我知道了' }).click()
   if (path !== '/') await page.goto(path)
   await expect(topPage(page)).toHaveAttribute('data-page-path', path === '/' ? '/pages/home/home' : path.split('?')[0])
 }
