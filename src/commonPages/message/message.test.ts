@@ -67,7 +67,7 @@ describe('message list', () => {
     expect(page.bindSales.state.show).toBe(false)
     page.bindSales.confirmTap()
     await t.flush()
-    expect(sent('do_user_bind_sale')).toEqual([{ order_id: '33', status: 'ok' }])
+    expect(sent('do_user_bind_sale')).toEqual([{ order_id: 33, status: 'ok' }])
     expect(toastTitles()).toContain('绑定成功')
     expect((sent('message_list') as { page: number }[]).filter((b) => b.page === 1)).toHaveLength(2)
     expect(sent('user_is_read').length).toBe(redDots + 1)

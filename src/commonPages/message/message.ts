@@ -13,6 +13,7 @@ import type { MessageCounters, MessageRecord } from '../../units/answers/backOff
 import { answerText, int, isObj, obj, records, str } from '../../units/read'
 import { pageUrl, type Query } from '../../units/url'
 import { createCountedList, pagedData } from '../../pages/backOffice/shared/countedList'
+import { keyOf } from '../../pages/backOffice/shared/forms'
 
 export const MESSAGE_DETAIL = '/commonPages/messageDetail/messageDetail'
 
@@ -104,7 +105,7 @@ export default definePage((rt, ctx) => {
     answering = true
     void rt.api
       .doUserBindSale(
-        { order_id: str(m.order_id), status },
+        { order_id: keyOf(m.order_id), status },
         {
           success: (res) => {
             if (ctx.unloaded) return

@@ -57,7 +57,7 @@ describe('message detail', () => {
     page.pool(answer)
     page.pool(answer)
     await t.flush()
-    expect(sent(name)).toEqual([{ order_id: '5' }])
+    expect(sent(name)).toEqual([{ order_id: 5 }])
     expect(toastTitles()).toContain('已处理')
     expect(t.stack()).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1000)

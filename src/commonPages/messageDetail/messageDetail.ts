@@ -9,6 +9,7 @@ import { answerText, int, isObj, obj, str } from '../../units/read'
 import type { CallOutcome } from '../../units/servers/request'
 import type { Query } from '../../units/url'
 import { backOrHome } from '../../pages/account/accountForm'
+import { keyOf } from '../../pages/backOffice/shared/forms'
 
 export const DETAIL_TEXT = { title: '消息详情', refuse: '拒绝', agree: '同意' } as const
 
@@ -59,7 +60,7 @@ export default definePage((rt, ctx) => {
     if (!entry) return
     answering = true
     void entry(
-      { order_id: str(state.detail.order_id) },
+      { order_id: keyOf(state.detail.order_id) },
       {
         success: (res) => {
           if (ctx.unloaded) return

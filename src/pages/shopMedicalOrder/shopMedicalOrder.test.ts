@@ -75,7 +75,7 @@ describe('shop service orders', () => {
     page.personBox.confirmTap()
     page.personBox.confirmTap()
     await t.flush()
-    expect(sent('user_change_write_off_user')).toEqual([{ order_id: '2', mobile: '13700010002' }])
+    expect(sent('user_change_write_off_user')).toEqual([{ order_id: 2, mobile: '13700010002' }])
     expect([page.personBox.state.show, page.state.personPhone, page.personInput.props.value]).toEqual([false, '', ''])
     expect(sent('user_write_off_order_list').filter((b) => (b as { page: number }).page === 1)).toHaveLength(2)
     page.changePerson(0)

@@ -11,7 +11,7 @@ import { fen, flag, int, isObj, obj, records, str, yuan } from '../../units/read
 import { pageUrl, type Query } from '../../units/url'
 import { bindEyeInput } from '../account/accountForm'
 import { createCountedList, pagedData } from '../backOffice/shared/countedList'
-import { MOBILE, oncePerCall } from '../backOffice/shared/forms'
+import { keyOf, MOBILE, oncePerCall } from '../backOffice/shared/forms'
 import { WRITE_ORDER_DETAIL } from '../writeOrder/writeOrder'
 
 export const WRITE_ORDER = '/pages/writeOrder/writeOrder'
@@ -81,7 +81,7 @@ export default definePage((rt, ctx) => {
     }
     const entry = state.actOrderIndex === null ? undefined : state.orderList[state.actOrderIndex]
     if (!entry) return undefined
-    return rt.api.userChangeWriteOffUser({ order_id: str(entry.id), mobile: phone }, {
+    return rt.api.userChangeWriteOffUser({ order_id: keyOf(entry.id), mobile: phone }, {
       success: () => {
         if (ctx.unloaded) return
         state.personPhone = ''

@@ -22,7 +22,7 @@ describe('code entry', () => {
     const { t, page, sent, toastTitles } = await open((b) => ({ order_product: { write_off_sn: String(b.write_off_sn).toUpperCase() } }))
     page.queryWriteOrder()
     expect(toastTitles()).toEqual(['请输入核销码'])
-    page.inputSn(' ab12 ')
+    page.inputSn('ab12')
     page.queryWriteOrder()
     page.queryWriteOrder()
     await t.flush()

@@ -16,8 +16,8 @@ export default definePage((rt, ctx) => {
   const header = createHeader(rt, { notitle: WRITE_ORDER_TEXT.title, noBg: '#FFFFFF' }, ctx)
 
   const queryWriteOrder = oncePerCall(() => {
-    const sn = state.sn.trim()
-    if (!sn) {
+    const sn = state.sn
+    if (!sn.trim()) {
       rt.common.commonToast(WRITE_ORDER_TEXT.hint)
       return undefined
     }
@@ -33,8 +33,8 @@ export default definePage((rt, ctx) => {
   function scanCode(): void {
     rt.platform.scanner.scan().then(
       (text) => {
-        if (ctx.unloaded || typeof text !== 'string' || text.trim() === '') return
-        state.sn = text.trim()
+        if (ctx.unloaded || typeof text !== 'string' || text === '') return
+        state.sn = text
         queryWriteOrder()
       },
       (e) => rt.log.warn('scan failed', e),

@@ -8,3 +8,9 @@ export function digitsOnly(text: unknown, max = 11): string {
 
 /** A phone number as a clerk's field accepts it: 1, a digit from 3 to 9, and nine more digits. */
 export const MOBILE = /^1[3-9]\d{9}$/
+
+/** A record's number as the server sent it (a number or a text), to send back unchanged; "" for anything else. */
+export function keyOf(v: unknown): number | string {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : ''
+  return typeof v === 'string' ? v : ''
+}
