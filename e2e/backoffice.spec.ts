@@ -6,29 +6,37 @@ import { expectAddress, openApp, openPage, signIn, storageValue, topPage, watchC
 
 const PASSWORD = 'qinghe888'
 const PARTNER = '13800138004'
-const ENTITY_SHOP = '13800138003'
-/** The consumer whose paid service order at the partner's shop is written off here (seeded for this journey). */
+/** The partner of 徐汇店: the journeys that open the home sign in with it, so the demo partner's one-time pop-up is left to the home's own journeys. */
+const SHOP_PARTNER = '13700050001'
+/** The entity shop of the joint operation: an account no other journey uses, so its pushes reach no one else. */
+const ENTITY_SHOP = '13700040001'
+/** The consumer whose paid service order at 徐汇店 is written off here (seeded for this journey). */
 const BUYER = '13700020001'
-const CODE = '802411250001'
+const CODE = '802411250009'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 const DETAIL = '/pages/writeOrderDetail/writeOrderDetail'
 const JOINT = '/pages/jointAdmin/jointAdmin'
 const MESSAGES = '/commonPages/message/message'
 
+/**
+ * Signs in and opens `path` straight away: no other page is drawn for the new session, so the
+ * home's one-time pop-up of the account is taken only where the journey opens the home itself.
+ * There, whether the account still has one depends on the journeys before: it is closed when it
+ * comes, so the home is the same every time.
+ */
 async function signedIn(page: Page, request: APIRequestContext, mobile: string, path: string) {
-  await openApp(page, '/')
-  // The home asks for the account's one-time pop-up; whether it still has one depends on the
-  // journeys before. It is closed when it comes, so the home is the same every time.
+  if (!page.url().startsWith('http')) await openApp(page, '/')
   const answers: Response[] = []
   const keep = (r: Response) => void (r.url().endsWith('/api/user/message_popup') && answers.push(r))
-  page.on('response', keep)
-  const me = await signIn(page, request, mobile, PASSWORD)
-  const mine = () => answers.find((r) => r.request().headers().authorization === me.token)
-  await expect.poll(() => !!mine(), { message: 'the home did not ask for its pop-up' }).toBe(true)
-  page.off('response', keep)
-  if (((await mine()!.json()) as { info?: unknown }).info) await page.getByRole('dialog').getByRole('button', { name: '我知道了' }).click()
-  if (path !== '/') await page.goto(path)
+  if (path === '/') page.on('response', keep)
+  const me = await signIn(page, request, mobile, PASSWORD, { path, push: false })
+  if (path === '/') {
+    const mine = () => answers.find((r) => r.request().headers().authorization === me.token)
+    await expect.poll(() => !!mine(), { message: 'the home did not ask for its pop-up' }).toBe(true)
+    page.off('response', keep)
+    if (((await mine()!.json()) as { info?: unknown }).info) await page.getByRole('dialog').getByRole('button', { name: '我知道了' }).click()
+  }
   await expect(topPage(page)).toHaveAttribute('data-page-path', path === '/' ? '/pages/home/home' : path.split('?')[0])
 }
 
@@ -37,7 +45,7 @@ const settled = (page: Page) => expect(page.locator('.van-toast--loading:visible
 
 test('the partner writes off a service order from the home\'s scan entry; the buyer sees it done; the code is refused a second time', async ({ page, context, request }, info) => {
   const seen = watchConsole(page)
-  await signedIn(page, request, PARTNER, '/')
+  await signedIn(page, request, SHOP_PARTNER, '/')
   await page.getByRole('button', { name: '扫码核销' }).click()
   await expectAddress(page, '/pages/writeOrder/writeOrder')
   const entry = openPage(page, '/pages/writeOrder/writeOrder')
@@ -80,8 +88,7 @@ test('the partner writes off a service order from the home\'s scan entry; the bu
   await stale.close()
 
   // The buyer sees the order completed, and was told.
-  await signIn(page, request, BUYER, PASSWORD)
-  await page.goto(`${DETAIL}?write_off_sn=${CODE}&oncancelAfterVerification=true`)
+  await signIn(page, request, BUYER, PASSWORD, { path: `${DETAIL}?write_off_sn=${CODE}&oncancelAfterVerification=true`, push: false })
   await expect(openPage(page, DETAIL).getByText('已完成', { exact: true })).toBeVisible()
   await expect(openPage(page, DETAIL).getByText('110105195203154526')).toBeVisible()
   await page.goto(`${MESSAGES}?platform_type=1&navAct=1`)
@@ -91,7 +98,7 @@ test('the partner writes off a service order from the home\'s scan entry; the bu
 
 test('a joint operation is applied for with two contract pictures, accepted by the entity shop and approved by the platform', async ({ page, request }, info) => {
   const seen = watchConsole(page)
-  await signedIn(page, request, PARTNER, '/pages/center/center')
+  await signedIn(page, request, SHOP_PARTNER, '/pages/center/center')
   await openPage(page, '/pages/center/center').getByRole('button', { name: '联营管理' }).click()
   await expectAddress(page, JOINT)
   const joint = openPage(page, JOINT)
@@ -99,7 +106,7 @@ test('a joint operation is applied for with two contract pictures, accepted by t
 
   await joint.getByLabel('实体店').fill(ENTITY_SHOP)
   await joint.getByRole('button', { name: '核验' }).click()
-  await expect(joint.getByText(`王丽华、${ENTITY_SHOP}`)).toBeVisible()
+  await expect(joint.getByText(`卫红梅、${ENTITY_SHOP}`)).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
   await joint.getByRole('button', { name: '添加合同图' }).click()
   await (await chooser).setFiles([
@@ -113,10 +120,9 @@ test('a joint operation is applied for with two contract pictures, accepted by t
   await expect(joint.getByRole('button', { name: '提交' })).toHaveCount(0)
 
   // The entity shop answers from its message, with the contract in front of it.
-  await signIn(page, request, ENTITY_SHOP, PASSWORD)
-  await page.goto(`${MESSAGES}?platform_type=1&navAct=1`)
+  await signIn(page, request, ENTITY_SHOP, PASSWORD, { path: `${MESSAGES}?platform_type=1&navAct=1`, push: false })
   const list = openPage(page, MESSAGES)
-  const request_ = list.locator('.msg__card').filter({ hasText: '赵德明' }).first()
+  const request_ = list.locator('.msg__card').filter({ hasText: '秦卫东' }).first()
   await expect(request_).toContainText('联营申请')
   await request_.getByRole('button', { name: '前往处理' }).click()
   await expectAddress(page, '/commonPages/messageDetail/messageDetail')
@@ -126,12 +132,12 @@ test('a joint operation is applied for with two contract pictures, accepted by t
   await message.getByRole('button', { name: '同意' }).click()
   await expect(page.getByText('已同意联营申请')).toBeVisible()
   await expectAddress(page, MESSAGES)
-  await expect(list.locator('.msg__card').filter({ hasText: '赵德明' }).first().getByRole('button', { name: '查看更多' })).toBeVisible()
+  await expect(list.locator('.msg__card').filter({ hasText: '秦卫东' }).first().getByRole('button', { name: '查看更多' })).toBeVisible()
 
   // The platform approves; the partner sees it.
-  const review = await request.post('/sandbox/backOffice/pool-review', { data: { mobile: PARTNER, pass: true } })
+  const review = await request.post('/sandbox/backOffice/pool-review', { data: { mobile: SHOP_PARTNER, pass: true } })
   expect(review.ok(), await review.text()).toBeTruthy()
-  await signedIn(page, request, PARTNER, JOINT)
+  await signedIn(page, request, SHOP_PARTNER, JOINT)
   await expect(joint.getByText('联营审核通过')).toBeVisible()
   await expect(joint.getByText('联营审核通过')).toHaveCSS('color', 'rgb(9, 88, 217)')
   await joint.getByRole('button', { name: '申请解绑' }).click()
@@ -181,14 +187,14 @@ test('the data centre shows the team\'s orders and a month\'s figures; unread do
   await expect(dot).toHaveText(String(before - 1))
 
   // 店铺系统 from the home, in its web view with the handed-over mobile and nothing else.
-  await signedIn(page, request, PARTNER, '/')
+  await signedIn(page, request, SHOP_PARTNER, '/')
   await page.getByRole('button', { name: '店铺系统' }).click()
   await expectAddress(page, '/pages/shopPlan/shopPlan')
   const frame = page.frameLocator('iframe[title="店铺系统"]')
-  await expect(frame.locator('#v-mobile')).toHaveText(PARTNER)
-  await expect(frame.getByText('已登录：赵德明（晴禾康养·望京店）')).toBeVisible()
+  await expect(frame.locator('#v-mobile')).toHaveText(SHOP_PARTNER)
+  await expect(frame.getByText('已登录：秦卫东（晴禾康养·徐汇店）')).toBeVisible()
   await expect(frame.locator('#isolation')).toContainText('读不到晴禾的本地存储')
-  expect(await storageValue(page, 'mobile')).toBe(PARTNER)
+  expect(await storageValue(page, 'mobile')).toBe(SHOP_PARTNER)
   await page.screenshot({ path: info.outputPath('shop-plan.png') })
   await page.getByRole('button', { name: '返回' }).click()
   await expectAddress(page, '/pages/home/home')

@@ -30,8 +30,7 @@ test('the scan icon reads the code from the camera and looks it up at once', asy
     }
   }, '802411250003')
   await openApp(page, '/')
-  await signIn(page, request, '13800138004', 'qinghe888')
-  await page.goto('/pages/writeOrder/writeOrder')
+  await signIn(page, request, '13800138004', 'qinghe888', { path: '/pages/writeOrder/writeOrder', push: false })
   await expect(topPage(page)).toHaveAttribute('data-page-path', '/pages/writeOrder/writeOrder')
   await openPage(page, '/pages/writeOrder/writeOrder').getByRole('button', { name: '扫码' }).click()
   const dialog = page.getByTestId('scan-dialog')

@@ -24,27 +24,27 @@ describe('write-off', () => {
   it('is done once by a clerk of the order\'s shop: the line completes, the buyer is told, the number stays whole only for the buyer', async () => {
     const c = useClient()
     const clerk = await c.login(P.clerk2)
-    const before = await info(c, CODE.journey, clerk)
+    const before = await info(c, CODE.waiting, clerk)
     expect(before.json.order_product).toMatchObject({ order_status_name: '待核销', can_write_off: true, can_change_user: false, yining_user_name: '赵德明' })
 
-    expect((await writeOff(c, CODE.journey, clerk, { ...BENEFIT, benefit_id_number: '11010519920315452' })).status).toBe(422)
-    const done = await writeOff(c, CODE.journey, clerk)
+    expect((await writeOff(c, CODE.waiting, clerk, { ...BENEFIT, benefit_id_number: '11010519920315452' })).status).toBe(422)
+    const done = await writeOff(c, CODE.waiting, clerk)
     expect(done.json.message).toBe('核销成功')
-    const again = await writeOff(c, CODE.journey, clerk)
+    const again = await writeOff(c, CODE.waiting, clerk)
     expect([again.status, again.json.message]).toEqual([400, '该核销码已核销，请勿重复核销'])
 
-    const after = (await info(c, CODE.journey, clerk)).json.order_product
+    const after = (await info(c, CODE.waiting, clerk)).json.order_product
     expect(after).toMatchObject({ status: 12, order_status_name: '已完成', can_write_off: false, write_off_user_mobile: P.clerk2 })
     expect(after.benefit_id_number).toBe('**************4526')
     const buyer = await c.login(JOURNEY_BUYER)
-    expect((await info(c, CODE.journey, buyer)).json.order_product).toMatchObject({ status: 12, benefit_id_number: BENEFIT.benefit_id_number, can_write_off: false })
+    expect((await info(c, CODE.waiting, buyer)).json.order_product).toMatchObject({ status: 12, benefit_id_number: BENEFIT.benefit_id_number, can_write_off: false })
     const messages = await c.post('/api/user/message_list', { page: 1, type: 2, platform_type: 3 }, buyer)
     expect(messages.json.list.data[0].title).toBe('订单核销成功')
   })
 
   it.each([
-    ['the buyer', JOURNEY_BUYER, CODE.journey, '您不是该订单所属店铺的核销员，无法核销'],
-    ['a clerk of another shop', P.entityClerk, CODE.journey, '该核销码不属于您的店铺'],
+    ['the buyer', JOURNEY_BUYER, CODE.waiting, '您不是该订单所属店铺的核销员，无法核销'],
+    ['a clerk of another shop', P.entityClerk, CODE.waiting, '该核销码不属于您的店铺'],
     ['any clerk, past the last day', P.clerk, CODE.expired, '该核销码已超过核销截止时间，无法核销'],
     ['a clerk other than the one it was handed to', P.clerk2, CODE.assigned, '该订单已指定其他核销员核销'],
   ])('is refused to %s', async (_who, mobile, code, message) => {

@@ -5,9 +5,11 @@ import { products } from '../seed-catalogue'
 import { cents } from '../../services/money'
 import { compactTime, DAY_MS, formatTime, HOUR_MS, MINUTE_MS } from '../../services/time'
 
-/** Write-off codes of the seeded service orders; the first (bought by 刘桂芳) is kept for the write-off journey. */
+/** Write-off codes of the seeded service orders. */
 export const WRITE_OFF_CODES = {
-  journey: '802411250001',
+  /** Bought by 刘桂芳 at 徐汇店, kept for the write-off journey of that shop's partner. */
+  journey: '802411250009',
+  waiting: '802411250001',
   assigned: '802411250002',
   dayCare: '802411250003',
   bedDone: '802411250004',
@@ -28,6 +30,8 @@ export const BACK_OFFICE_PEOPLE = {
   partnerRejected: '13700030002',
   partnerWaiting: '13700030003',
   partnerUnbinding: '13700030004',
+  /** Level-2 partner managing 徐汇店, with the shop system's entry: the journeys that open the home use this account. */
+  xuhuiPartner: '13700050001',
 } as const
 
 const pic = (key: string) => `/storage/demo/${key}.svg`
@@ -93,6 +97,11 @@ export function seedBackOffice(db: Database, { now, hash }: SeedOptions): void {
   staff(1, clerk, 'clerk', 180)
   staff(1, clerk2, 'clerk', 150)
   staff(7, entityClerk, 'clerk', 160)
+
+  const xuhui = person(BACK_OFFICE_PEOPLE.xuhuiPartner, '秦卫东', { realName: '秦卫东', canWriteOff: true, shopButton: true, days: 280 })
+  run('UPDATE users SET jihua_enter_button = 1, is_sale_button = 1 WHERE id = ?', xuhui)
+  partnerRecord(xuhui, 2, 2, 3, 270)
+  staff(3, xuhui, 'manager', 270)
 
   const entityShop = person(BACK_OFFICE_PEOPLE.entityShop, '卫红梅', { realName: '卫红梅', days: 330 })
   partnerRecord(entityShop, 2, 1, null, 320)
@@ -208,7 +217,8 @@ export function seedBackOffice(db: Database, { now, hash }: SeedOptions): void {
   // Services paid at the partners' shops: waiting, handed to a clerk, written off, past their last day.
   // The demo accounts' own orders stay as the core seed made them.
   const C = WRITE_OFF_CODES
-  order({ buyer: liu, daysAgo: 1, state: 'paid', lines: [{ product: 205, shop: 1 }], code: C.journey, remark: '想预约周六上午' })
+  order({ buyer: liu, daysAgo: 1, state: 'paid', lines: [{ product: 205, shop: 1 }], code: C.waiting, remark: '想预约周六上午' })
+  order({ buyer: liu, daysAgo: 1, state: 'paid', lines: [{ product: 201, shop: 3 }], code: C.journey, remark: '下午三点后到店' })
   const assigned = order({ buyer: zhang, daysAgo: 3, state: 'paid', channel: 2, lines: [{ product: 201, shop: 1, number: 2 }], code: C.assigned })
   order({ buyer: liu, daysAgo: 6, state: 'paid', lines: [{ product: 401, shop: 1 }], code: C.dayCare })
   order({ buyer: yang, daysAgo: 25, state: 'writtenOff', lines: [{ product: 403, shop: 7, number: 2 }], code: C.bedDone,
