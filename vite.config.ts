@@ -24,7 +24,7 @@ export default defineConfig({
   build: { target: 'es2020', outDir: 'dist', assetsDir: 'assets', chunkSizeWarningLimit: 600 },
   server: {
     proxy: Object.fromEntries(
-      ['/api', '/storage', '/sandbox', '/push', '/provider', '/amap', '/static-demo', '/Ebusiness', '/tracking'].map((p) => [
+      ['/api', '/storage', '/sandbox', '/push', '/provider', '/amap', '/static-demo', '/Ebusiness', '/tracking', '/webshop', '/plan'].map((p) => [
         p,
         { target: sandbox, changeOrigin: true, xfwd: true },
       ]),

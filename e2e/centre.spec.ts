@@ -43,8 +43,11 @@ test('from the mall\'s "养老中心" to the centre home, its channels, a catego
   await page.goBack()
   await expectAddress(page, CENTRE_HOME)
 
-  // An article opens the message detail.
+  // An article opens the message detail; reading it needs an account, so a guest is asked to sign in over it.
   await home.getByRole('button', { name: '夏季长者防暑指南' }).click()
+  await expect(page.locator('.qh-page[data-page-path="/commonPages/messageDetail/messageDetail"]')).toHaveCount(1)
+  await expectAddress(page, '/pages/register/register')
+  await page.goBack()
   await expectAddress(page, '/commonPages/messageDetail/messageDetail', '?type=article&id=1')
   await page.goBack()
   await expectAddress(page, CENTRE_HOME)
@@ -72,7 +75,8 @@ test('from the mall\'s "养老中心" to the centre home, its channels, a catego
   await classes.getByRole('button', { name: '文娱用品' }).click()
   await expect(classes.getByText(EMPTY)).toBeVisible()
 
-  expect(seen.errors).toEqual([])
+  // The guest's article request is dropped for want of a sign-in, and the request layer says so.
+  expect(seen.errors.filter((e) => !e.startsWith('需要登录状态'))).toEqual([])
 })
 
 test('search "枸杞" in the mall: hits, history, popular searches, clearing the history, a text without hits', async ({ page, request }) => {

@@ -185,16 +185,35 @@ export async function registerAccount(
 }
 
 /** Signs an existing account in with its password and stores the session in the app. */
-export async function signIn(page: Page, request: APIRequestContext, mobile: string, password: string): Promise<SignedIn> {
+/**
+ * Signs an existing account in with its password and stores the session in the app. The app is
+ * reloaded where it is, or opened at `opts.path` (so a page other than the one shown, such as the
+ * home with its one-time pop-up, is never drawn for the new session). With `push: false` the tab
+ * is not made the account's push device, so pushes to the account still reach the tab of another
+ * journey that made it so.
+ */
+export async function signIn(
+  page: Page,
+  request: APIRequestContext,
+  mobile: string,
+  password: string,
+  opts: { path?: string; push?: boolean } = {},
+): Promise<SignedIn> {
   const headers = { 'X-ticket': await ticket(request) }
-  const cid = await pushClientId(page).catch(() => '')
+  const cid = opts.push === false ? '' : await pushClientId(page).catch(() => '')
   const res = await request.post('/api/user/login', { headers, data: { mobile, password, cid } })
   expect(res.ok(), 'login: ' + (await res.text())).toBeTruthy()
-  return storeSession(page, mobile, password, await res.json())
+  return storeSession(page, mobile, password, await res.json(), opts.path)
 }
 
-/** Stores a session the sandbox handed out in the app's storage and reloads the app on it. */
-async function storeSession(page: Page, mobile: string, password: string, body: { token: string; user: Record<string, unknown> }): Promise<SignedIn> {
+/** Stores a session the sandbox handed out in the app's storage and reloads the app on it (at `path`, when given). */
+async function storeSession(
+  page: Page,
+  mobile: string,
+  password: string,
+  body: { token: string; user: Record<string, unknown> },
+  path?: string,
+): Promise<SignedIn> {
   const token = 'Bearer ' + body.token
   const user = body.user
   await page.evaluate(
@@ -206,7 +225,8 @@ async function storeSession(page: Page, mobile: string, password: string, body: 
     },
     { kindsKey: KINDS_KEY, token, user },
   )
-  await page.reload()
+  if (path) await page.goto(path)
+  else await page.reload()
   await expect(topPage(page)).toBeVisible()
   return { mobile, password, token, user }
 }

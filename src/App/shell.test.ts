@@ -87,7 +87,8 @@ describe('page stack', () => {
   })
 
   it('eventTo navigates to the tapped tile URL with the given kind', async () => {
-    const t = createTestRuntime()
+    // Placeholder pages only: what a real page asks on its show is no part of this.
+    const t = createTestRuntime({ loadPage: async () => placeholderPage })
     await t.open('/pages/dataCenter/dataCenter')
     t.rt.eventTo({ currentTarget: { dataset: { url: '/pages/orderCenter/orderCenter?tab=1' } } }, 'url')
     t.rt.eventTo({ currentTarget: { dataset: {} } }, 'url')
@@ -100,7 +101,7 @@ describe('page stack', () => {
   })
 
   it('eventTo reads the nearest element that carries the attribute, from the one hit up to the handler', async () => {
-    const t = createTestRuntime()
+    const t = createTestRuntime({ loadPage: async () => placeholderPage })
     await t.open('/pages/dataCenter/dataCenter')
     // One handler on the grid; the tap lands on the picture inside a tile.
     const grid = { dataset: { url: '/pages/center/center' } }

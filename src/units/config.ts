@@ -53,14 +53,14 @@ export function createConfig(settings: Settings): Config {
 }
 
 /**
- * Settings of a build: the VITE_* variables, each defaulting to the origin the client is served
- * from, which is the sandbox.
+ * Settings of a build: the VITE_* variables, each defaulting to the sandbox on the origin the
+ * client is served from (its stand-ins of the web shop and the shop system under their own paths).
  */
 export function settingsFromEnv(env: Record<string, string | undefined>, origin: string): Settings {
   return {
     host: env.VITE_HOST || origin,
-    shopHost: env.VITE_SHOP_HOST || origin,
-    planHost: env.VITE_PLAN_HOST || origin,
+    shopHost: env.VITE_SHOP_HOST || origin + '/webshop',
+    planHost: env.VITE_PLAN_HOST || origin + '/plan',
     mapKey: env.VITE_MAP_KEY || 'sandbox-map-key',
     mapHost: env.VITE_MAP_HOST || origin + '/amap',
     mapTiles: env.VITE_MAP_TILES || origin + '/amap/tiles/{z}/{x}/{y}.svg',
