@@ -204,11 +204,14 @@ export default definePage((rt, ctx) => {
     ctx.timers.setTimeout(getOrderDetail, 1000)
   }
 
-  const cancelBox = createOrderBox(rt, ctx, BOX_FACES.cancel, () => cancelTheOrder())
-  const refundBox = createOrderBox(rt, ctx, BOX_FACES.refund, () => aRefund())
-  const receiptBox = createOrderBox(rt, ctx, BOX_FACES.receipt, () => confirmTheGoods())
+  const cancel = createOrderBox(rt, ctx, BOX_FACES.cancel, () => sendCancel())
+  const refund = createOrderBox(rt, ctx, BOX_FACES.refund, () => sendRefund())
+  const receipt = createOrderBox(rt, ctx, BOX_FACES.receipt, () => sendReceipt())
+  const cancelBox = cancel.box
+  const refundBox = refund.box
+  const receiptBox = receipt.box
 
-  function cancelTheOrder() {
+  function sendCancel() {
     if (!state.order) return undefined
     return rt.api.cancelOrder({ order_id: idValue(state.order.order_id) }, {
       success: () => {
@@ -217,7 +220,7 @@ export default definePage((rt, ctx) => {
       },
     })
   }
-  function aRefund() {
+  function sendRefund() {
     if (!state.order) return undefined
     return rt.api.cancelProductOrder({ order_id: idValue(state.order.id) }, {
       success: () => {
@@ -226,7 +229,7 @@ export default definePage((rt, ctx) => {
       },
     })
   }
-  function confirmTheGoods() {
+  function sendReceipt() {
     if (!state.order) return undefined
     const r = refundCodes(state.order)
     const success = (res: unknown) => {
@@ -406,9 +409,9 @@ export default definePage((rt, ctx) => {
     playType: payAgain.playType,
     play: payAgain.play,
     playSuccess,
-    cancelTheOrder,
-    aRefund,
-    confirmTheGoods,
+    cancelTheOrder: cancel.run,
+    aRefund: refund.run,
+    confirmTheGoods: receipt.run,
     /** Copies a value and says "复制成功". */
     copy(value: unknown): void {
       rt.common.copy({ value: str(value) })
