@@ -166,6 +166,9 @@ export default definePage((rt, ctx) => {
     return r.has && r.status !== 1
   }
 
+  // The texts are worked out afresh from each loaded order: a text that no rule sets is empty,
+  // never the one an earlier state of the order left (a refunded order would still read
+  // "等待卖家发货" after its refund).
   function getText(): void {
     if (!state.order) return
     Object.assign(state, state.isRefound ? refundTexts(state.order) : normalTexts(state.order))
@@ -353,6 +356,11 @@ export default definePage((rt, ctx) => {
         const log = obj<{ shop_province_name: unknown; shop_city_name: unknown; shop_area_name: unknown; shop_address_info: unknown }>(o().refund_log)
         return [log.shop_province_name, log.shop_city_name, log.shop_area_name, log.shop_address_info].map((x) => str(x)).join('')
       }),
+      /** "服务类型：" of the return section. */
+      returnType: computed(() => (r.value.type === 2 ? '换货' : '退货')),
+      /** Where the goods went back and with which parcel, once they are on their way. */
+      showReturnParcel: computed(() => r.value.state === 3),
+      showRejection: computed(() => r.value.status === 3),
       showBar: computed(() => !(r.value.has && (r.value.state === 3 || r.value.state === 10))),
       showButtons: computed(() => {
         const { pay, status, base } = c.value
