@@ -205,6 +205,14 @@ describe('changing the order', () => {
     expect(page.state.order?.id).toBe(77)
   })
 
+  it('the payment result takes the place of the page, named by the chosen method', async () => {
+    const { t, page } = await open('?id=77', rec({ pay_status: 1, pay_price: 5 }))
+    page.selectPlay(1)
+    page.playSuccess()
+    await t.flush()
+    expect(t.stack()).toEqual([HOME, '/commonPages/playSuccess/playSuccess?total=5.00&sn=&created_at=&pay_name=%E6%94%AF%E4%BB%98%E5%AE%9D&platform_type=1&type=1&id=77'])
+  })
+
   it('a cancelled payment leaves the page as it was', async () => {
     const { t, page } = await open('?id=77', rec({ pay_status: 1 }), {
       order_pay_before: () => ({ sn: 'QH77', platform_type: 2, id: 77, created_at: '2025-05-01 09:00:00' }),

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '../../App/page'
 import { createHeader } from '../../components/Header/Header'
-import { playList } from '../../components/playPopup/playPopup'
+import { payNameOf, playList } from '../../components/playPopup/playPopup'
 import { createSpecialNotice } from '../../components/specialNotice/specialNotice'
 import type { OrderRecord, PayBeforeAnswer } from '../../units/answers/orders'
 import { answerText, fen, flag, isObj, num, obj, str, yuan } from '../../units/read'
@@ -248,7 +248,8 @@ export default definePage((rt, ctx) => {
     paid: (payName) => playSuccess(payName),
   })
 
-  function playSuccess(payName: string): void {
+  /** The payment result in place of this page; the pay name is that of the chosen method unless given. */
+  function playSuccess(payName: string = payNameOf(state, state.playAct)): void {
     const info = obj<PayBeforeAnswer>(state.newOrderInfo)
     void rt.stack.redirect(
       pageUrl(PLAY_SUCCESS, {
