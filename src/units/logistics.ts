@@ -4,7 +4,7 @@
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import type { HttpPort } from '../platform/ports'
-import { isObj, list, obj, str } from './read'
+import { isObj, obj, str } from './read'
 
 export interface LogisticsSettings {
   /** The operator's business id at the service (seven digits). */
@@ -75,11 +75,12 @@ export async function askTracking(
 export async function routeMapUrl(http: HttpPort, settings: LogisticsSettings, logisticCode: string): Promise<string> {
   if (!logisticCode) return ''
   const found = await askTracking(http, settings, REQUEST_TYPE.recognise, { LogisticCode: logisticCode })
-  const shippers = list(obj<{ Shippers: unknown }>(found).Shippers, (s) => (isObj(s) ? s : undefined))
-  const shipperCode = str(obj<{ ShipperCode: unknown }>(shippers[0]).ShipperCode)
+  // Only the first courier proposed is used, even when it cannot be read.
+  const shippers = obj<{ Shippers: unknown }>(found).Shippers
+  const shipperCode = str(obj<{ ShipperCode: unknown }>(Array.isArray(shippers) ? shippers[0] : undefined).ShipperCode)
   if (!shipperCode) return ''
   const map = await askTracking(http, settings, REQUEST_TYPE.routeMap, { LogisticCode: logisticCode, ShipperCode: shipperCode, IsReturnRouteMap: 1 })
   const code = str(obj<{ RouteMapUrlCode: unknown }>(map).RouteMapUrlCode)
   if (!code || !/^https?:\/\//.test(settings.trackPageUrl)) return ''
-  return settings.trackPageUrl + '#/?code=' + encodeURIComponent(code) + '&nocopy=true'
+  return settings.trackPageUrl + '#/?code=' + code + '&nocopy=true'
 }

@@ -8,12 +8,26 @@ import { routeMapUrl } from '../../units/logistics'
 import { isObj, str } from '../../units/read'
 import type { Query } from '../../units/url'
 
-/** The order record of the query, or null for anything that is not one. */
-export function parseOrder(text: unknown): OrderRecord | null {
-  if (typeof text !== 'string' || text === '' || text.length > 100_000) return null
+function parseRecord(text: string): OrderRecord | null {
   try {
     const v: unknown = JSON.parse(text)
     return isObj(v) ? (v as OrderRecord) : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The order record of the query, or null for anything that is not one. The host has decoded the
+ * value once; a value that was encoded once more by its sender is still percent-encoded JSON
+ * (starting "%7B"), and is decoded once more only then.
+ */
+export function parseOrder(text: unknown): OrderRecord | null {
+  if (typeof text !== 'string' || text === '' || text.length > 100_000) return null
+  const direct = parseRecord(text)
+  if (direct || !/^%7B/i.test(text)) return direct
+  try {
+    return parseRecord(decodeURIComponent(text))
   } catch {
     return null
   }
@@ -36,7 +50,6 @@ export default definePage((rt, ctx) => {
   return {
     state,
     onLoad(query: Query) {
-      // The host has decoded the value once already: what is left is the record's JSON text.
       state.orderInfo = parseOrder(query.order)
       void getMapUrl()
     },

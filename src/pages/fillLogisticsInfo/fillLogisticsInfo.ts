@@ -7,7 +7,8 @@ import { createPopupLayer } from '../../components/popupLayer/popupLayer'
 import type { OrderRecord, ReturnAddress } from '../../units/answers/orders'
 import { isObj, obj, str } from '../../units/read'
 import type { Query } from '../../units/url'
-import { clip, detailPage, idValue, oncePerTap, refundOf } from '../orders/orderKit'
+import { oncePerTap } from '../../units/oncePerTap'
+import { clip, detailPage, idValue, refundOf } from '../orders/orderKit'
 
 export const TEXT = {
   title: '寄回物流信息',

@@ -203,11 +203,14 @@ export default definePage((rt, ctx) => {
     ctx.timers.setTimeout(clearDataAndGetOrderList, 1000)
   }
 
-  const cancelBox = createOrderBox(rt, ctx, BOX_FACES.cancel, () => cancelTheOrder())
-  const refundBox = createOrderBox(rt, ctx, BOX_FACES.refund, () => aRefund())
-  const receiptBox = createOrderBox(rt, ctx, BOX_FACES.receipt, () => confirmTheGoods())
+  const cancel = createOrderBox(rt, ctx, BOX_FACES.cancel, () => sendCancel())
+  const refund = createOrderBox(rt, ctx, BOX_FACES.refund, () => sendRefund())
+  const receipt = createOrderBox(rt, ctx, BOX_FACES.receipt, () => sendReceipt())
+  const cancelBox = cancel.box
+  const refundBox = refund.box
+  const receiptBox = receipt.box
 
-  function cancelTheOrder() {
+  function sendCancel() {
     return rt.api.cancelOrder({ order_id: idValue(state.order.order_id) }, {
       success: (res) => {
         cancelBox.close()
@@ -215,7 +218,7 @@ export default definePage((rt, ctx) => {
       },
     })
   }
-  function aRefund() {
+  function sendRefund() {
     return rt.api.cancelProductOrder({ order_id: idValue(state.order.id) }, {
       success: () => {
         refundBox.close()
@@ -223,7 +226,7 @@ export default definePage((rt, ctx) => {
       },
     })
   }
-  function confirmTheGoods() {
+  function sendReceipt() {
     return rt.api.sureOrder({ order_id: idValue(state.order.id) }, {
       success: (res) => {
         receiptBox.close()
@@ -346,9 +349,9 @@ export default definePage((rt, ctx) => {
     playType: payAgain.playType,
     play: payAgain.play,
     playSuccess,
-    cancelTheOrder,
-    aRefund,
-    confirmTheGoods,
+    cancelTheOrder: cancel.run,
+    aRefund: refund.run,
+    confirmTheGoods: receipt.run,
     clearDataAndGetOrderList,
     toDetail,
     toLogistics,

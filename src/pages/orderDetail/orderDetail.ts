@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '../../App/page'
 import { createHeader } from '../../components/Header/Header'
-import { playList } from '../../components/playPopup/playPopup'
+import { payNameOf, playList } from '../../components/playPopup/playPopup'
 import { createSpecialNotice } from '../../components/specialNotice/specialNotice'
 import type { OrderRecord, PayBeforeAnswer } from '../../units/answers/orders'
 import { answerText, fen, flag, isObj, num, obj, str, yuan } from '../../units/read'
@@ -166,6 +166,9 @@ export default definePage((rt, ctx) => {
     return r.has && r.status !== 1
   }
 
+  // The texts are worked out afresh from each loaded order: a text that no rule sets is empty,
+  // never the one an earlier state of the order left (a refunded order would still read
+  // "等待卖家发货" after its refund).
   function getText(): void {
     if (!state.order) return
     Object.assign(state, state.isRefound ? refundTexts(state.order) : normalTexts(state.order))
@@ -204,11 +207,14 @@ export default definePage((rt, ctx) => {
     ctx.timers.setTimeout(getOrderDetail, 1000)
   }
 
-  const cancelBox = createOrderBox(rt, ctx, BOX_FACES.cancel, () => cancelTheOrder())
-  const refundBox = createOrderBox(rt, ctx, BOX_FACES.refund, () => aRefund())
-  const receiptBox = createOrderBox(rt, ctx, BOX_FACES.receipt, () => confirmTheGoods())
+  const cancel = createOrderBox(rt, ctx, BOX_FACES.cancel, () => sendCancel())
+  const refund = createOrderBox(rt, ctx, BOX_FACES.refund, () => sendRefund())
+  const receipt = createOrderBox(rt, ctx, BOX_FACES.receipt, () => sendReceipt())
+  const cancelBox = cancel.box
+  const refundBox = refund.box
+  const receiptBox = receipt.box
 
-  function cancelTheOrder() {
+  function sendCancel() {
     if (!state.order) return undefined
     return rt.api.cancelOrder({ order_id: idValue(state.order.order_id) }, {
       success: () => {
@@ -217,7 +223,7 @@ export default definePage((rt, ctx) => {
       },
     })
   }
-  function aRefund() {
+  function sendRefund() {
     if (!state.order) return undefined
     return rt.api.cancelProductOrder({ order_id: idValue(state.order.id) }, {
       success: () => {
@@ -226,7 +232,7 @@ export default definePage((rt, ctx) => {
       },
     })
   }
-  function confirmTheGoods() {
+  function sendReceipt() {
     if (!state.order) return undefined
     const r = refundCodes(state.order)
     const success = (res: unknown) => {
@@ -242,7 +248,8 @@ export default definePage((rt, ctx) => {
     paid: (payName) => playSuccess(payName),
   })
 
-  function playSuccess(payName: string): void {
+  /** The payment result in place of this page; the pay name is that of the chosen method unless given. */
+  function playSuccess(payName: string = payNameOf(state, state.playAct)): void {
     const info = obj<PayBeforeAnswer>(state.newOrderInfo)
     void rt.stack.redirect(
       pageUrl(PLAY_SUCCESS, {
@@ -350,6 +357,11 @@ export default definePage((rt, ctx) => {
         const log = obj<{ shop_province_name: unknown; shop_city_name: unknown; shop_area_name: unknown; shop_address_info: unknown }>(o().refund_log)
         return [log.shop_province_name, log.shop_city_name, log.shop_area_name, log.shop_address_info].map((x) => str(x)).join('')
       }),
+      /** "服务类型：" of the return section. */
+      returnType: computed(() => (r.value.type === 2 ? '换货' : '退货')),
+      /** Where the goods went back and with which parcel, once they are on their way. */
+      showReturnParcel: computed(() => r.value.state === 3),
+      showRejection: computed(() => r.value.status === 3),
       showBar: computed(() => !(r.value.has && (r.value.state === 3 || r.value.state === 10))),
       showButtons: computed(() => {
         const { pay, status, base } = c.value
@@ -406,9 +418,9 @@ export default definePage((rt, ctx) => {
     playType: payAgain.playType,
     play: payAgain.play,
     playSuccess,
-    cancelTheOrder,
-    aRefund,
-    confirmTheGoods,
+    cancelTheOrder: cancel.run,
+    aRefund: refund.run,
+    confirmTheGoods: receipt.run,
     /** Copies a value and says "复制成功". */
     copy(value: unknown): void {
       rt.common.copy({ value: str(value) })

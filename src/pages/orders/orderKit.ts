@@ -9,6 +9,7 @@ import { createCommonBox, type CommonBoxProps } from '../../components/commonBox
 import { createPlayPopup, payNameOf, payWith, setShopIntegral, type PlayHost } from '../../components/playPopup/playPopup'
 import type { OrderProduct, OrderRecord, PayBeforeAnswer, RefundRecord } from '../../units/answers/orders'
 import { flag, isObj, num, obj, str } from '../../units/read'
+import { oncePerTap } from '../../units/oncePerTap'
 import type { CallOutcome } from '../../units/servers/request'
 import { pageUrl } from '../../units/url'
 
@@ -71,23 +72,6 @@ export function detailPage(id: unknown, refound = false): string {
   return pageUrl(ORDER_DETAIL, refound ? { id: str(id), refound: 1 } : { id: str(id) })
 }
 
-/** Runs `fn` once at a time: a second call while the first one's request is on its way does nothing. */
-export function oncePerTap() {
-  let busy = false
-  return {
-    get busy() {
-      return busy
-    },
-    run(fn: () => Promise<CallOutcome> | undefined): void {
-      if (busy) return
-      const sent = fn()
-      if (!sent) return
-      busy = true
-      void sent.then(() => (busy = false))
-    },
-  }
-}
-
 export const BOX_FACES = {
   cancel: { title: '确认取消该笔订单?' },
   refund: { title: '确认退款', content: '请选择是否退款' },
@@ -95,24 +79,23 @@ export const BOX_FACES = {
 } as const satisfies Record<string, Partial<CommonBoxProps>>
 
 /**
- * A confirmation dialog that changes an order: "取消" closes it; "确认" sends `send` once (a tap
- * while it is on its way does nothing) and closes the dialog when it settles, whatever the outcome.
- * `send` answers undefined when there is nothing to send.
+ * A confirmation dialog that changes an order, and the action that sends its change: "取消" closes
+ * the dialog; "确认" runs the action. The action sends `send` once (a call while it is on its way
+ * does nothing, however it was started) and closes the dialog when the call settles, whatever the
+ * outcome. `send` answers undefined when there is nothing to send.
  */
 export function createOrderBox(rt: Runtime, ctx: PageContext, face: Partial<CommonBoxProps>, send: () => Promise<CallOutcome> | undefined) {
   const box = createCommonBox(rt, { ...face }, ctx)
   const once = oncePerTap()
+  const run = (): void => {
+    once.run(() => send()?.then((outcome) => {
+      box.close()
+      return outcome
+    }))
+  }
   box.on('cancel', () => box.close())
-  box.on('confirm', () =>
-    once.run(() => {
-      const sent = send()
-      return sent?.then((outcome) => {
-        if (outcome !== 'success') box.close()
-        return outcome
-      })
-    }),
-  )
-  return box
+  box.on('confirm', run)
+  return { box, run }
 }
 
 /** The payment sheet's host: a page's `playList`, `playAct` and `newOrderInfo`. */

@@ -7,7 +7,8 @@ import { createHeader } from '../../components/Header/Header'
 import type { OrderRecord } from '../../units/answers/orders'
 import { answerText, fen, isObj, num, obj, str, yuan } from '../../units/read'
 import type { Query } from '../../units/url'
-import { clip, detailPage, idValue, MAX_REASON, oncePerTap, productInfo } from '../orders/orderKit'
+import { oncePerTap } from '../../units/oncePerTap'
+import { clip, detailPage, idValue, MAX_REASON, productInfo } from '../orders/orderKit'
 
 export { MAX_REASON }
 
