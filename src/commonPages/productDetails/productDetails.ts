@@ -35,7 +35,8 @@ export const TEXT = {
 /** Delay before the special-product notice opens after the product has loaded. */
 export const NOTICE_DELAY_MS = 100
 
-const STORAGE_IMG = /<img\b[^>]*?\bsrc\s*=\s*(["'])(\/storage[^"']*)\1[^>]*>/gi
+// The `src` attribute itself (after a blank), not one ending in "src" such as `data-src`.
+const STORAGE_IMG = /<img\b[^>]*?\ssrc\s*=\s*(["'])(\/storage[^"']*)\1[^>]*>/gi
 
 /**
  * The description as drawn: pictures stored on the server ("/storage…") are shown from its base
