@@ -229,10 +229,14 @@ export default definePage((rt, ctx) => {
       )
       return
     }
-    const ids = str(state.params?.ids)
-      .split(',')
-      .filter((id) => id !== '')
-      .map((id) => ({ id }))
+    // The query's text becomes the list of records once; a retry sends that list again.
+    const held = state.params?.ids
+    const ids = Array.isArray(held)
+      ? records<{ id: string }>(held)
+      : str(held)
+          .split(',')
+          .filter((id) => id !== '')
+          .map((id) => ({ id }))
     if (state.params) state.params.ids = ids
     settleLoad(
       rt.api
@@ -419,6 +423,22 @@ export default definePage((rt, ctx) => {
     setShopIntegral(state, user.shop_integral)
   }
 
+  /** The user record of the load, then the preview; prices depend on the record. */
+  let userCame = false
+  function start(): void {
+    load.failed = false
+    void rt.common
+      .getUserInfo((user) => {
+        userCame = true
+        state.userInfo = isObj(user) ? user : {}
+        refreshShopIntegral(user)
+        getShopInfo()
+      }, false)
+      .then((outcome) => {
+        if (outcome !== 'success') load.failed = true
+      })
+  }
+
   return {
     state,
     derived,
@@ -437,11 +457,7 @@ export default definePage((rt, ctx) => {
       state.params = { ...query }
       state.platform_type = str(query.platform_type)
       if (mode() === 'single') state.buyNum = str(query.num)
-      rt.common.getUserInfo((user) => {
-        state.userInfo = isObj(user) ? user : {}
-        refreshShopIntegral(user)
-        getShopInfo()
-      }, false)
+      start()
     },
     onShow() {
       const picked = rt.storage.take<AddressRecord>(KEYS.address)
@@ -461,6 +477,11 @@ export default definePage((rt, ctx) => {
 
     getShopInfo,
     getDefaultAddress,
+    /** Asks again for what of the first load did not come. */
+    retry(): void {
+      if (userCame) getShopInfo()
+      else start()
+    },
     timerConfirm,
     playBtnClick,
     selectPlay(index: number): void {
