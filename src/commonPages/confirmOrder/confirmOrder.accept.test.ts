@@ -207,6 +207,19 @@ describe('"立即支付" checks', () => {
   })
 })
 
+describe('the shop of a service', () => {
+  it.each([
+    ['opens the map at its shop', { shop_name: '晴禾康养·望京店', longitude: 116.48, latitude: 39.99, detail: '望京街10号' }, '/pages/map/map?longitude=116.48&latitude=39.99&name=晴禾康养·望京店&detail=望京街10号'],
+    ['leads nowhere for a service not tied to one shop', { shop_name: '', longitude: '', latitude: '', detail: '' }, PATH + SINGLE],
+  ])('"去查看" %s', async (_n, shop, top) => {
+    const { t, page } = await open(SINGLE, { sku_detail: () => preview({ base_type: 2, ...shop }) })
+    expect(page.derived.hasShop.value).toBe(shop.shop_name !== '')
+    page.toMap()
+    await t.flush()
+    expect(decodeURIComponent(t.stack().at(-1)!)).toBe(top)
+  })
+})
+
 describe('notes', () => {
   it('edits the note of one cart entry, keeps it when the sheet is closed unsaved, and caps it at 100', async () => {
     const { page } = await open(CART)

@@ -164,6 +164,8 @@ export default definePage((rt, ctx) => {
     showPoints: computed(() => isPremium(state.userInfo) && num(state.canUseIntegral_RMB) > 0),
     showWelfare: computed(() => num(state.userInfo.welfare_balance) > 0),
     singleService: computed(() => mode() === 'single' && isService(single().base_type)),
+    /** The service's shop; a service not tied to one shop has none to name or show on the map. */
+    hasShop: computed(() => str(single().shop_name) !== ''),
     unitPrice: computed(() => yuan(unitPriceFen(state.userInfo, single()))),
     /** What the bottom bar and the payment sheet show. */
     payAmount: computed(() => (mode() === 'vip' ? yuan(fen(offer().vip_renewal_price)) : str(computedTotal.value))),
@@ -512,6 +514,7 @@ export default definePage((rt, ctx) => {
     /** "去查看" beside the shop of a service. */
     toMap(): void {
       const s = single()
+      if (str(s.shop_name) === '') return
       rt.common.toScottMap(s.longitude, s.latitude, s.shop_name, s.detail)
     },
     /** The text typed in the note sheet. */

@@ -88,6 +88,8 @@ export default definePage((rt, ctx) => {
     introduce: computed(() => texts(state.shopDetail?.vip_introduce)),
     /** A service bought without appointment shows its shop and the write-off note. */
     showShop: computed(() => num(state.shopDetail?.base_type) === 2 && !flag(state.shopDetail?.is_appoint)),
+    /** A service not tied to one shop has no shop name to show. */
+    shopName: computed(() => str(state.shopDetail?.shop_name)),
   }
 
   /** The stepper never goes above the selected specification's stock. */
