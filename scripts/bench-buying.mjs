@@ -130,9 +130,12 @@ async function signIn(page, base) {
     body: JSON.stringify({ mobile: CONSUMER.mobile, password: CONSUMER.password }),
   })
   const { token, user } = await res.json()
+  // As the app keeps them: every key under its own name, the kind of each value beside them.
   await page.evaluate(({ token, user }) => {
-    localStorage.setItem('qh:token', JSON.stringify({ v: 'Bearer ' + token }))
-    localStorage.setItem('qh:user', JSON.stringify({ v: user }))
+    localStorage.setItem('token', 'Bearer ' + token)
+    localStorage.setItem('user', JSON.stringify(user))
+    const kinds = JSON.parse(localStorage.getItem('qh-kinds') ?? '{}')
+    localStorage.setItem('qh-kinds', JSON.stringify({ ...kinds, token: 't', user: 'j' }))
   }, { token, user })
 }
 

@@ -25,7 +25,6 @@ import {
   type ProductRow,
   type SkuRow,
 } from '../services/checkout'
-import { Lockout, MAX_FAILURES } from '../services/lockout'
 import { yuanText } from '../services/money'
 import { formatTime } from '../services/time'
 import type { UserRow } from '../services/users'
@@ -123,7 +122,6 @@ function checkNumber(number: number, sku: SkuRow): void {
 
 export function buyingRoutes(r: Router, env: Env): void {
   const { db, now } = env
-  const lock = new Lockout(db, now)
 
   const storefront = (input: Input) => input.choice('platform_type', '平台类型', [1, 2])
   const choiceOf = (input: Input): Choice => ({

@@ -45,13 +45,17 @@ export default definePage((rt, ctx) => {
   deleteBox.on('cancel', () => deleteBox.close())
   deleteBox.on('confirm', () => deleteAddress())
 
+  /** The list has never come: the page offers to ask again. */
+  const load = reactive({ failed: false })
+
   function getAddressList(background = false): void {
     const entry = background ? rt.api.getAddressListBG : rt.api.getAddressList
-    entry({}, {
+    load.failed = false
+    void entry({}, {
       success: (res) => {
         if (Array.isArray(res)) state.addressList = records<AddressRecord>(res)
       },
-    })
+    }).then(() => (load.failed = state.addressList === null))
   }
 
   let flipping = false
@@ -112,6 +116,7 @@ export default definePage((rt, ctx) => {
     noData,
     addBtn,
     deleteBox,
+    load,
     onLoad(query: Query) {
       state.order = str(query.order) !== ''
     },

@@ -7,6 +7,7 @@ import { createYiningPasswordBox } from '../../components/yiningPasswordBox/yini
 import { answerText, str } from '../../units/read'
 
 export const WITHDRAWAL_ACCOUNT = '/pages/withdrawalAccount/withdrawalAccount'
+export const CERTIFICATION = '/pages/certification/certification'
 
 export const TEXT = {
   title: '绑定银行卡',
@@ -22,6 +23,9 @@ export const TEXT = {
   noName: '请输入持卡人姓名',
   noNumber: '请输入银行卡号',
   noBank: '请输入开户行',
+  /** The platform binds cards of real-name certified users only; said before anything is typed. */
+  needCertification: '绑定银行卡需先完成实名认证',
+  toCertify: '去认证',
 } as const
 
 type CardField = 'bank_number' | 'bank_name' | 'bank_address'
@@ -31,11 +35,23 @@ export default definePage((rt, ctx) => {
     mobile: '',
     bindCradParams: { bank_number: '', bank_name: '', bank_address: '', pay_password: '' },
   })
+  /** What the user record tells besides the phone number; `failed`: it never came, the page offers a retry. */
+  const load = reactive({ failed: false, certified: true })
   const header = createHeader(rt, { notitle: TEXT.title }, ctx)
   const submitBtn = createCommonBtn(rt, { title: TEXT.submit }, ctx)
   submitBtn.on('click', () => confirm())
   const passwordBox = createYiningPasswordBox(rt, {}, ctx)
   passwordBox.on('success', (password) => bindCard(password))
+
+  function getUser(): void {
+    load.failed = false
+    void rt.common
+      .getUserInfo((user) => {
+        state.mobile = str(user?.mobile)
+        load.certified = str(user?.certification_at) !== ''
+      })
+      .then((outcome) => (load.failed = outcome !== 'success' && state.mobile === ''))
+  }
 
   function confirm(): void {
     const p = state.bindCradParams
@@ -72,12 +88,17 @@ export default definePage((rt, ctx) => {
     state,
     header,
     submitBtn,
+    load,
     passwordBox,
     yiningPasswordBox: passwordBox,
     onLoad() {
-      rt.common.getUserInfo((user) => {
-        state.mobile = str(user?.mobile)
-      })
+      getUser()
+    },
+    /** Asks again for the user record that did not come. */
+    retry: getUser,
+    /** "去认证" of the note shown to a user who is not certified. */
+    toCertification(): void {
+      rt.common.commonJump(CERTIFICATION)
     },
     confirm,
     bindCard,

@@ -164,6 +164,8 @@ export default definePage((rt, ctx) => {
     showPoints: computed(() => isPremium(state.userInfo) && num(state.canUseIntegral_RMB) > 0),
     showWelfare: computed(() => num(state.userInfo.welfare_balance) > 0),
     singleService: computed(() => mode() === 'single' && isService(single().base_type)),
+    /** The service's shop; a service not tied to one shop has none to name or show on the map. */
+    hasShop: computed(() => str(single().shop_name) !== ''),
     unitPrice: computed(() => yuan(unitPriceFen(state.userInfo, single()))),
     /** What the bottom bar and the payment sheet show. */
     payAmount: computed(() => (mode() === 'vip' ? yuan(fen(offer().vip_renewal_price)) : str(computedTotal.value))),
@@ -229,10 +231,14 @@ export default definePage((rt, ctx) => {
       )
       return
     }
-    const ids = str(state.params?.ids)
-      .split(',')
-      .filter((id) => id !== '')
-      .map((id) => ({ id }))
+    // The query's text becomes the list of records once; a retry sends that list again.
+    const held = state.params?.ids
+    const ids = Array.isArray(held)
+      ? records<{ id: string }>(held)
+      : str(held)
+          .split(',')
+          .filter((id) => id !== '')
+          .map((id) => ({ id }))
     if (state.params) state.params.ids = ids
     settleLoad(
       rt.api
@@ -419,6 +425,22 @@ export default definePage((rt, ctx) => {
     setShopIntegral(state, user.shop_integral)
   }
 
+  /** The user record of the load, then the preview; prices depend on the record. */
+  let userCame = false
+  function start(): void {
+    load.failed = false
+    void rt.common
+      .getUserInfo((user) => {
+        userCame = true
+        state.userInfo = isObj(user) ? user : {}
+        refreshShopIntegral(user)
+        getShopInfo()
+      }, false)
+      .then((outcome) => {
+        if (outcome !== 'success') load.failed = true
+      })
+  }
+
   return {
     state,
     derived,
@@ -437,11 +459,7 @@ export default definePage((rt, ctx) => {
       state.params = { ...query }
       state.platform_type = str(query.platform_type)
       if (mode() === 'single') state.buyNum = str(query.num)
-      rt.common.getUserInfo((user) => {
-        state.userInfo = isObj(user) ? user : {}
-        refreshShopIntegral(user)
-        getShopInfo()
-      }, false)
+      start()
     },
     onShow() {
       const picked = rt.storage.take<AddressRecord>(KEYS.address)
@@ -461,6 +479,11 @@ export default definePage((rt, ctx) => {
 
     getShopInfo,
     getDefaultAddress,
+    /** Asks again for what of the first load did not come. */
+    retry(): void {
+      if (userCame) getShopInfo()
+      else start()
+    },
     timerConfirm,
     playBtnClick,
     selectPlay(index: number): void {
@@ -491,6 +514,7 @@ export default definePage((rt, ctx) => {
     /** "去查看" beside the shop of a service. */
     toMap(): void {
       const s = single()
+      if (str(s.shop_name) === '') return
       rt.common.toScottMap(s.longitude, s.latitude, s.shop_name, s.detail)
     },
     /** The text typed in the note sheet. */

@@ -47,15 +47,19 @@ export default definePage((rt, ctx) => {
   picker.on('input', (open) => (state.addressShow = open))
   watch(() => state.addressShow, (open) => (picker.props.value = open), { flush: 'sync' })
 
+  /** The edited address has never come: the page offers to ask again. */
+  const load = reactive({ failed: false })
+
   function getAddressDetail(id: string): void {
-    rt.api.address_detail({ id }, {
+    load.failed = false
+    void rt.api.address_detail({ id }, {
       success: (res) => {
         if (!isObj(res)) return
         const a = res as AddressRecord
         state.address = { ...a }
         state.areaAddress = [a.province_name, a.city_name, a.area_name].map((x) => str(x)).join(' ')
       },
-    })
+    }).then(() => (load.failed = state.address === null))
   }
 
   function addressShows(): void {
@@ -96,6 +100,7 @@ export default definePage((rt, ctx) => {
     state,
     header,
     saveBtn,
+    load,
     picker,
     pickerAddress: picker,
     onLoad(query: Query) {

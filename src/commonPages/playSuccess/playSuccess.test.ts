@@ -25,6 +25,7 @@ describe('payment result', () => {
   it.each([
     ['2', '/oldCenterPages/oldHome/oldHome'],
     ['1', '/pages/home/home'],
+    ['', '/oldCenterPages/oldHome/oldHome'],
   ])('"返回首页" with type %s relaunches %s', async (type, home) => {
     const { t, page } = await open(`?total=1&type=${type}&id=9`)
     page.toHome()

@@ -35,7 +35,8 @@ export const TEXT = {
 /** Delay before the special-product notice opens after the product has loaded. */
 export const NOTICE_DELAY_MS = 100
 
-const STORAGE_IMG = /<img\b[^>]*?\bsrc\s*=\s*(["'])(\/storage[^"']*)\1[^>]*>/gi
+// The `src` attribute itself (after a blank), not one ending in "src" such as `data-src`.
+const STORAGE_IMG = /<img\b[^>]*?\ssrc\s*=\s*(["'])(\/storage[^"']*)\1[^>]*>/gi
 
 /**
  * The description as drawn: pictures stored on the server ("/storage…") are shown from its base
@@ -87,6 +88,8 @@ export default definePage((rt, ctx) => {
     introduce: computed(() => texts(state.shopDetail?.vip_introduce)),
     /** A service bought without appointment shows its shop and the write-off note. */
     showShop: computed(() => num(state.shopDetail?.base_type) === 2 && !flag(state.shopDetail?.is_appoint)),
+    /** A service not tied to one shop has no shop name to show. */
+    shopName: computed(() => str(state.shopDetail?.shop_name)),
   }
 
   /** The stepper never goes above the selected specification's stock. */

@@ -111,15 +111,34 @@ export default definePage((rt, ctx) => {
     return records<CartEntry>(list).map((e) => ({ ...e, isAct: false }))
   }
 
-  function getShoppingList(): void {
+  /** The cart has never come: the page offers to ask again. */
+  const load = reactive({ failed: false })
+  const settle = () => (load.failed = state.shoppingCarList === null)
+
+  function getShoppingList(): Promise<unknown> {
     const take = (res: unknown) => {
       if (!Array.isArray(res)) return
       dropSteppers()
       state.shoppingCarList = unpickAll(res)
       toCalculateTotal()
     }
-    if (isMall()) rt.api.zhShoppingCartList({}, { success: take })
-    else rt.api.shoppingCartList({ platform_type: state.platform_type }, { success: take })
+    const asked = isMall()
+      ? rt.api.zhShoppingCartList({}, { success: take })
+      : rt.api.shoppingCartList({ platform_type: state.platform_type }, { success: take })
+    return asked.then(settle)
+  }
+
+  /** The user record, then the cart (every show, and the retry of a cart that never came). */
+  function showCart(): void {
+    state.total = 0
+    load.failed = false
+    let listed: Promise<unknown> | undefined
+    void rt.common
+      .getUserInfo((user) => {
+        state.userInfo = isObj(user) ? user : {}
+        listed = getShoppingList()
+      }, false)
+      .then(() => listed ?? settle())
   }
 
   /** Mall: (group, entry) for an entry's tick box, (group) for a group's. Centre: (entry). */
@@ -133,7 +152,8 @@ export default definePage((rt, ctx) => {
       return
     }
     const group = groups()[first]
-    if (!group) return
+    // A tap on an entry or group that is not there changes nothing.
+    if (!group || (second !== undefined && !group.son[second])) return
     state.shopClassLastIndex = state.shopClassIndex
     state.shopClassIndex = first
     if (state.shopClassLastIndex !== first) {
@@ -145,7 +165,6 @@ export default definePage((rt, ctx) => {
     }
     if (second !== undefined) {
       const e = group.son[second]
-      if (!e) return
       e.isAct = !e.isAct
       group.isAct = group.son.length > 0 && group.son.every((x) => x.isAct)
     } else {
@@ -258,17 +277,14 @@ export default definePage((rt, ctx) => {
     appUploadAlertBox,
     checkoutBtn,
     deleteBox,
+    load,
 
     onLoad(query: Query) {
       state.platform_type = str(query.platform_type)
     },
-    onShow() {
-      state.total = 0
-      rt.common.getUserInfo((user) => {
-        state.userInfo = isObj(user) ? user : {}
-        getShoppingList()
-      }, false)
-    },
+    onShow: showCart,
+    /** The retry of a cart whose first load failed. */
+    retry: showCart,
 
     getShoppingList,
     cartEvent,

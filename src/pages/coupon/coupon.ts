@@ -46,12 +46,15 @@ export default definePage((rt, ctx) => {
       .then(() => (load.failed = state.list === null))
   }
 
-  function use(coupon: CouponRecord): void {
+  /** "去使用" / "使用" on a coupon, given as its record or its position in the list. */
+  function use(coupon: CouponRecord | number): void {
+    const chosen = typeof coupon === 'number' ? state.list?.[coupon] : coupon
+    if (!chosen) return
     if (state.from === 'center') {
       rt.common.commonJump(HOME_PATH)
       return
     }
-    rt.storage.set(KEYS.couponActItem, { ...coupon })
+    rt.storage.set(KEYS.couponActItem, { ...chosen })
     void rt.stack.back()
   }
 
