@@ -60,6 +60,35 @@ describe('joint operation', () => {
     expect(sentTo(t, 'check_mobile_is_entity_shop')).toHaveLength(0)
   })
 
+  it.each([
+    ['an unbinding refused by the entity shop', { apply_type: 2, to_user_examine_type: 3, type: 1 }, '实体店拒绝申请'],
+    ['an unbinding rejected by the platform', { apply_type: 2, to_user_examine_type: 2, type: 3 }, '解绑驳回'],
+  ])('offers %s again through the unbinding dialog', async (_, a, status) => {
+    const { t, page } = await open({ ...a, to_user: SHOP, image: [] })
+    await vi.advanceTimersByTimeAsync(500)
+    await t.flush()
+    expect([page.state.statusText, page.state.blueBtnText, page.derived.showButton.value]).toEqual([status, '再次提交', true])
+    page.blueBtnClick()
+    expect(page.unbindBox.state.show).toBe(true)
+    expect(sentTo(t, 'do_shop_pool')).toHaveLength(0)
+  })
+
+  it('sends nothing more while the answer of a submission is still being toasted', async () => {
+    const { t, page } = await open(null)
+    await vi.advanceTimersByTimeAsync(500)
+    await t.flush()
+    Object.assign(page.state, { saleMobile: '13800138003', saleName: '丽华小店', salePhone: '13800138003' })
+    page.state.contractImgList.push('http://x/1.png')
+    page.blueBtnClick()
+    await t.flush()
+    page.blueBtnClick()
+    await t.flush()
+    expect(sentTo(t, 'do_shop_pool')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1600)
+    await t.flush()
+    expect(sentTo(t, 'fetch_user_apply_info')).toHaveLength(2)
+  })
+
   it('closes the unbinding dialog on 取消 without sending', async () => {
     const { t, page } = await open({ apply_type: 1, to_user_examine_type: 2, type: 2, to_user: SHOP, image: [] })
     await vi.advanceTimersByTimeAsync(500)

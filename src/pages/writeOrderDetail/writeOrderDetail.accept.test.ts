@@ -57,6 +57,10 @@ describe('write-off record', () => {
     await t.flush()
     expect(sentTo(t, 'order_wirte_off').map((r) => r.body)).toEqual([{ write_off_sn: '7001', ...BENEFIT }])
     expect(t.toasts.at(-1)).toMatchObject({ title: '核销成功', icon: 'none', duration: 1000 })
+    // A second tap while the toast still shows the old form sends nothing.
+    page.cancelAfterVerification()
+    await t.flush()
+    expect(sentTo(t, 'order_wirte_off')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(999)
     expect(sentTo(t, 'write_off_order_info')).toHaveLength(1)
     await t.rt.stack.back()
