@@ -97,6 +97,7 @@ test('the partner writes off a service order from the home\'s scan entry; the bu
   await orders.getByRole('tab', { name: '已完成', exact: true }).click()
   await expect(orders.getByRole('tab', { name: '已完成', exact: true })).toHaveAttribute('aria-selected', 'true')
   await expect(bought.locator('.mo-card__state')).toHaveText('已完成')
+  await settled(page)
   await page.screenshot({ path: info.outputPath('buyer-orders.png') })
   await page.goto(`${DETAIL}?write_off_sn=${CODE}&oncancelAfterVerification=true`)
   await expect(openPage(page, DETAIL).getByText('110105195203154526')).toBeVisible()
@@ -203,6 +204,7 @@ test('the data centre shows the team\'s orders and a month\'s figures; unread do
   const rich = article.locator('.md__rich.qh-rich')
   await expect(rich.getByRole('heading', { name: '少量多次补水' })).toBeVisible()
   await expect(rich.locator('img').first()).toHaveAttribute('style', /width: 100%;\s*height: auto;/)
+  await settled(page)
   await page.screenshot({ path: info.outputPath('article.png') })
 
   // 店铺系统 from the home, in its web view with the handed-over mobile and nothing else.
