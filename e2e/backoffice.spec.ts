@@ -18,6 +18,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 const DETAIL = '/pages/writeOrderDetail/writeOrderDetail'
 const JOINT = '/pages/jointAdmin/jointAdmin'
 const MESSAGES = '/commonPages/message/message'
+const MY_ORDER = '/pages/myOrder/myOrder'
 
 /**
  * Signs in and opens `path` straight away: no other page is drawn for the new session, so the
@@ -59,6 +60,7 @@ test('the partner writes off a service order from the home\'s scan entry; the bu
   const detail = openPage(page, DETAIL)
   await expect(detail.getByText('待核销', { exact: true })).toBeVisible()
   await expect(detail.getByText('核销截至时间：')).toBeVisible()
+  const sn = /QH\d+/.exec(await detail.locator('dt:text-is("订单编号：") + dd').innerText())?.[0] ?? 'no order number'
 
   // A second tab of the same record, still showing the form.
   const stale = await context.newPage()
@@ -87,9 +89,17 @@ test('the partner writes off a service order from the home\'s scan entry; the bu
   await expect(stale.getByText('该核销码已核销，请勿重复核销')).toBeVisible()
   await stale.close()
 
-  // The buyer sees the order completed, and was told.
-  await signIn(page, request, BUYER, PASSWORD, { path: `${DETAIL}?write_off_sn=${CODE}&oncancelAfterVerification=true`, push: false })
-  await expect(openPage(page, DETAIL).getByText('已完成', { exact: true })).toBeVisible()
+  // The buyer sees the order completed in 我的订单, under 全部 and under 已完成, and was told.
+  await signIn(page, request, BUYER, PASSWORD, { path: MY_ORDER, push: false })
+  const orders = openPage(page, MY_ORDER)
+  const bought = orders.locator('article', { hasText: sn })
+  await expect(bought.locator('.mo-card__state')).toHaveText('已完成')
+  await orders.getByRole('tab', { name: '已完成', exact: true }).click()
+  await expect(orders.getByRole('tab', { name: '已完成', exact: true })).toHaveAttribute('aria-selected', 'true')
+  await expect(bought.locator('.mo-card__state')).toHaveText('已完成')
+  await settled(page)
+  await page.screenshot({ path: info.outputPath('buyer-orders.png') })
+  await page.goto(`${DETAIL}?write_off_sn=${CODE}&oncancelAfterVerification=true`)
   await expect(openPage(page, DETAIL).getByText('110105195203154526')).toBeVisible()
   await page.goto(`${MESSAGES}?platform_type=1&navAct=1`)
   await expect(openPage(page, MESSAGES).locator('.msg__card').first()).toContainText('订单核销成功')
@@ -185,6 +195,17 @@ test('the data centre shows the team\'s orders and a month\'s figures; unread do
   await expectAddress(page, MESSAGES)
   await expect(list.locator('.msg__card').filter({ hasText: title }).getByLabel('未读')).toHaveCount(0)
   await expect(dot).toHaveText(String(before - 1))
+
+  // An article of the centre opens in the message detail, its editor's HTML drawn by the one safe
+  // HTML view with its pictures fitted to the width.
+  await page.goto('/commonPages/messageDetail/messageDetail?type=article&id=1')
+  const article = openPage(page, '/commonPages/messageDetail/messageDetail')
+  await expect(article.getByRole('heading', { name: '夏季长者防暑指南' })).toBeVisible()
+  const rich = article.locator('.md__rich.qh-rich')
+  await expect(rich.getByRole('heading', { name: '少量多次补水' })).toBeVisible()
+  await expect(rich.locator('img').first()).toHaveAttribute('style', /width: 100%;\s*height: auto;/)
+  await settled(page)
+  await page.screenshot({ path: info.outputPath('article.png') })
 
   // 店铺系统 from the home, in its web view with the handed-over mobile and nothing else.
   await signedIn(page, request, SHOP_PARTNER, '/')

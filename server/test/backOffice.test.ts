@@ -122,6 +122,17 @@ describe('joint operation', () => {
     expect((await c.post('/api/user/fetch_user_apply_info', {}, partner)).json.info).toMatchObject({ apply_type: 2, type: 2 })
     expect(c.db.prepare('SELECT COUNT(*) AS n FROM shop_pools WHERE user_id = 4').get()).toEqual({ n: 0 })
   })
+  it('puts the partner\'s own name into the entity shop\'s request as text, not as markup', async () => {
+    const c = useClient()
+    const partner = await c.login(PARTNER_2)
+    const entity = await c.login(PARTNER_1)
+    c.db.prepare("UPDATE users SET name = ?, certification_at = '' WHERE mobile = ?").run('<img src=x onerror=alert(1)>店', PARTNER_2)
+    expect((await c.post('/api/user/do_shop_pool', { mobile: PARTNER_1, image: [await upload(c)] }, partner)).status).toBe(200)
+    const request = (await c.post('/api/user/message_list', { page: 1, type: 2, platform_type: 3 }, entity)).json.list.data[0]
+    expect(request.content).toContain('<img src=x onerror=alert(1)>店')
+    expect(request.info).toContain('&lt;img src=x onerror=alert(1)&gt;店')
+    expect(request.info.match(/<img /g)).toHaveLength(1)
+  })
 })
 
 describe('sales binding', () => {

@@ -37,7 +37,8 @@ export const isOpenPool = (m: MessageRecord) => int(m.is_sale_bind) === 2 && !st
 export default definePage((rt, ctx) => {
   const centre = ctx.query.platform_type === '2'
   const state = reactive({
-    platform_type: centre ? 2 : 1,
+    /** The storefront as the query names it ("1" the mall, "2" the centre). */
+    platform_type: null as string | null,
     navAct: 0,
     messageList: [] as MessageRecord[],
     page: 1,
@@ -66,7 +67,7 @@ export default definePage((rt, ctx) => {
     list: 'messageList',
     request: (page, reply) =>
       rt.api.messageList(
-        { page, type: state.navAct === 0 ? 1 : 2, platform_type: state.platform_type === 2 ? 2 : 3 },
+        { page, type: state.navAct === 0 ? 1 : 2, platform_type: centre ? 2 : 3 },
         {
           success: (res) => {
             const data = pagedData(res)
@@ -148,6 +149,8 @@ export default definePage((rt, ctx) => {
   return {
     state,
     derived,
+    /** The elderly-care centre's list (its tab bar and 回到首页), else the mall's. */
+    centre,
     tabbar,
     toHome,
     noData,
@@ -155,7 +158,7 @@ export default definePage((rt, ctx) => {
     versionUpload,
     appUploadAlertBox,
     onLoad(query: Query): void {
-      state.platform_type = query.platform_type === '2' ? 2 : 1
+      state.platform_type = query.platform_type === undefined ? null : str(query.platform_type)
       const nav = Number(query.navAct)
       if (nav === 0 || nav === 1) state.navAct = nav
     },

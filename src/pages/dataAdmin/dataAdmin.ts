@@ -75,19 +75,33 @@ export default definePage((rt, ctx) => {
     { flush: 'sync' },
   )
 
+  // The month whose figures are shown; the filter goes back to it when another month's could not be had.
+  let shownMonth = ''
   function shopAchieveLogs(): void {
-    rt.api.shopAchieveLogs({ time: state.selectDate }, {
-      success: (res) => {
-        if (isObj(res) && !ctx.unloaded) state.screeningResultsDetail = { ...res } as MonthFigures
-      },
-    })
+    const time = state.selectDate
+    let taken = false
+    void rt.api
+      .shopAchieveLogs({ time }, {
+        success: (res) => {
+          // Only the answer for the month chosen last is shown.
+          if (!isObj(res) || ctx.unloaded || time !== state.selectDate) return
+          state.screeningResultsDetail = { ...res } as MonthFigures
+          shownMonth = time
+          taken = true
+        },
+      })
+      .then(() => {
+        if (!taken && !ctx.unloaded && time === state.selectDate) state.selectDate = shownMonth
+      })
   }
-  gppDatePicker.on('onConfirm', (picked: PickedMonth) => {
+  /** The month filter was confirmed. */
+  function onConfirm(picked: Partial<PickedMonth> | null | undefined): void {
     const month = str(picked?.dateValue)
     if (!month) return
     state.selectDate = month
     shopAchieveLogs()
-  })
+  }
+  gppDatePicker.on('onConfirm', onConfirm)
 
   function getLowerUserList(): void {
     rt.api.getLowerUserList({}, {
@@ -152,6 +166,7 @@ export default definePage((rt, ctx) => {
     openFilter(): void {
       gppDatePicker.show()
     },
+    onConfirm,
     shopAchieveLogs,
     retry(): void {
       load.failed = false

@@ -116,8 +116,8 @@ export default definePage((rt, ctx) => {
     }
   }
 
-  function fetchUserApplyInfo(): void {
-    void rt.api
+  function fetchUserApplyInfo(): Promise<void> {
+    return rt.api
       .fetch_user_apply_info({}, {
         success: (res) => {
           if (ctx.unloaded) return
@@ -180,12 +180,16 @@ export default definePage((rt, ctx) => {
     }, 1)
   }
 
+  // Sent and not yet reloaded: the button of the old state stands for the toast's second, but does nothing.
+  let settling = false
   const afterToast = (text: string) => {
+    settling = true
     if (text) rt.common.commonToast(text)
-    ctx.timers.setTimeout(fetchUserApplyInfo, 1000)
+    ctx.timers.setTimeout(() => fetchUserApplyInfo().then(() => (settling = false)), 1000)
   }
 
   const submit = oncePerCall(() => {
+    if (settling) return undefined
     if (!state.saleName) {
       rt.common.commonToast(JOINT_TEXT.noName)
       return undefined
@@ -201,7 +205,7 @@ export default definePage((rt, ctx) => {
   })
 
   const dismiss = oncePerCall(() =>
-    rt.api.userDismissEntity({}, {
+    settling ? undefined : rt.api.userDismissEntity({}, {
       success: (res) => {
         if (ctx.unloaded) return
         unbindBox.close()
@@ -213,12 +217,17 @@ export default definePage((rt, ctx) => {
   unbindBox.on('confirm', dismiss)
 
   function blueBtnClick(): void {
+    if (settling) return
     const { a, applyType, type, examine } = now.value
     if (!a) submit()
     else if (applyType === 1) {
       if (type === 2) unbindBox.open()
       else if (type === 3 || examine === 3) submit()
-    } else if (type === 3) unbindBox.open()
+    } else if (type === 3 || examine === 3) {
+      // An unbinding rejected by the platform or refused by the entity shop is asked for again
+      // ("再次提交" would otherwise stand there doing nothing).
+      unbindBox.open()
+    }
   }
 
   const derived = {
@@ -248,7 +257,7 @@ export default definePage((rt, ctx) => {
     header,
     unbindBox,
     onLoad(): void {
-      fetchUserApplyInfo()
+      void fetchUserApplyInfo()
     },
     fetchUserApplyInfo,
     computeTexts,
@@ -264,7 +273,7 @@ export default definePage((rt, ctx) => {
     dismiss,
     retry(): void {
       load.failed = false
-      fetchUserApplyInfo()
+      void fetchUserApplyInfo()
     },
   }
 })

@@ -65,7 +65,10 @@ export default definePage((rt, ctx) => {
     })
   }
 
+  // Bound: the page goes back after the toast, and binds nothing more meanwhile.
+  let bound = false
   function bindSales(): void {
+    if (bound) return
     if (!state.userInfo) return rt.common.commonToast(SALES_TEXT.noBuyer)
     if (!state.salesInfo) return rt.common.commonToast(SALES_TEXT.noSales)
     if (state.userMobile === state.salesMobile) return rt.common.commonToast(SALES_TEXT.same)
@@ -78,6 +81,7 @@ export default definePage((rt, ctx) => {
       {
         success: (res) => {
           if (ctx.unloaded) return
+          bound = true
           bindBox.close()
           const text = answerText(res)
           if (text) rt.common.commonToast(text)

@@ -78,8 +78,8 @@ export default definePage((rt, ctx) => {
   const load = reactive({ failed: false })
   const header = createHeader(rt, { notitle: DETAIL_TEXT.title, noBg: '#FFFFFF' }, ctx)
 
-  function getDetail(): void {
-    void rt.api
+  function getDetail(): Promise<void> {
+    return rt.api
       .writeOffOrderInfo({ write_off_sn: state.params.write_off_sn }, {
         success: (res) => {
           const record = obj<AnswerOf<'writeOffOrderInfo'>>(res).order_product
@@ -91,7 +91,10 @@ export default definePage((rt, ctx) => {
       })
   }
 
+  // Written off and not yet reloaded: the form still stands for the toast's second, but is not sent again.
+  let written = false
   const cancelAfterVerification = oncePerCall(() => {
+    if (written) return undefined
     const p = state.params
     const missing = !p.benefit_name ? DETAIL_TEXT.noName : !p.benefit_mobile ? DETAIL_TEXT.noMobile : !p.benefit_id_number ? DETAIL_TEXT.noIdNumber : ''
     if (missing) {
@@ -103,9 +106,10 @@ export default definePage((rt, ctx) => {
       {
         success: () => {
           if (ctx.unloaded) return
+          written = true
           rt.common.commonToast(DETAIL_TEXT.done)
           // The record comes back from the server: written off, without the form.
-          ctx.timers.setTimeout(getDetail, 1000)
+          ctx.timers.setTimeout(() => getDetail().then(() => (written = false)), 1000)
         },
       },
     )
@@ -146,7 +150,7 @@ export default definePage((rt, ctx) => {
       state.props = { ...query }
     },
     onShow(): void {
-      getDetail()
+      void getDetail()
     },
     getDetail,
     /** Every change of a beneficiary field, kept to the field's kind and length. */
@@ -162,7 +166,7 @@ export default definePage((rt, ctx) => {
     cancelAfterVerification,
     retry(): void {
       load.failed = false
-      getDetail()
+      void getDetail()
     },
   }
 })

@@ -5,6 +5,7 @@ import type { Router } from '../../http/route'
 import { fail, invalid } from '../../http/errors'
 import type { Input } from '../../http/input'
 import { UPLOAD_NAME } from '../../services/files'
+import { escapeHtml } from '../../services/html'
 import { formatTime } from '../../services/time'
 import { findUser, findUserByMobile, type UserRow } from '../../services/users'
 import { markDealt, notify, REQUEST_KIND } from './messages'
@@ -130,7 +131,8 @@ export function jointRoutes(r: Router, env: Env): void {
       content,
       // The entity shop reads the contract in the message itself.
       adminType: 3,
-      info: `<p>${content}</p>` + image.map((src, i) => `<p><img src="${src}" alt="合同图片${i + 1}"></p>`).join(''),
+      // The partner's name is theirs to choose: it goes into the markup as text.
+      info: `<p>${escapeHtml(content)}</p>` + image.map((src, i) => `<p><img src="${escapeHtml(src)}" alt="合同图片${i + 1}"></p>`).join(''),
       isSaleBind: REQUEST_KIND.pool,
       orderId: id,
     })
