@@ -73,6 +73,15 @@ export interface Line {
 }
 
 /** The premium points that are worth one yuan. */
+/** A new order number: "QH", the time and six random digits, drawn again while an order holds it. */
+export function newOrderSn(db: Database, nowMs: number): string {
+  const taken = db.prepare('SELECT 1 FROM orders WHERE sn = ?')
+  for (;;) {
+    const sn = `QH${compactTime(nowMs)}${randomDigits(6)}`
+    if (!taken.get(sn)) return sn
+  }
+}
+
 export function pointsRate(db: Database): number {
   const row = db.prepare('SELECT integral_deduction_rate AS r FROM vip_offer WHERE id = 1').get() as { r: number } | undefined
   return row && row.r > 0 ? row.r : 10
@@ -234,7 +243,7 @@ export function placeOrder(
         .run(welfareCents, user.id, welfareCents).changes
       if (!ok) fail(400, '福利金余额不足')
     }
-    const sn = `QH${compactTime(nowMs)}${randomDigits(6)}`
+    const sn = newOrderSn(db, nowMs)
     const orderId = Number(
       db
         .prepare(`INSERT INTO orders (sn, user_id, platform_type, kind, total_cents, pay_price_cents, integral_deduction_cents,

@@ -4,7 +4,7 @@
 // so a line only ever moves along the status model.
 import type { Database } from 'better-sqlite3'
 import { fail } from '../http/errors'
-import { pointsRate } from './checkout'
+import { newOrderSn, pointsRate } from './checkout'
 import { closeExpiredOrders, closeOrder, payableOrder, type OrderRow } from './payments'
 import { yuanText } from './money'
 import { compactTime, formatTime } from './time'
@@ -357,7 +357,7 @@ export function payBefore(db: Database, userId: number, lineId: number, nowMs: n
     if (others === 0) return payable
     const total = line.price_cents * line.number
     const points = line.integral_deduction_cents * pointsRate(db)
-    const sn = `QH${compactTime(nowMs)}${randomDigits(6)}`
+    const sn = newOrderSn(db, nowMs)
     const id = Number(
       db
         .prepare(`INSERT INTO orders (sn, user_id, platform_type, kind, pay_status, status, total_cents, pay_price_cents,

@@ -164,7 +164,7 @@ export function seedBackOffice(db: Database, { now, hash }: SeedOptions): void {
         .prepare(`INSERT INTO orders (sn, user_id, platform_type, pay_status, status, total_cents, pay_price_cents, payment_channel,
             remark, address_name, address_mobile, address_province_name, address_city_name, address_area_name, address_info,
             created_at, paid_at, cancled_at, pay_deadline_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(`QH${compactTime(createdMs)}${String(5000 + orderNo)}`, o.buyer, lines[0].p.platform, paid ? 2 : 1, status, total, total,
+        .run(`QH${compactTime(createdMs)}${String(500000 + orderNo)}`, o.buyer, lines[0].p.platform, paid ? 2 : 1, status, total, total,
           paid ? (o.channel ?? 1) : 0, o.remark ?? '', name, mobile, province, city, area, info, formatTime(createdMs),
           paid ? formatTime(createdMs + 4 * MINUTE_MS) : '', o.state === 'cancelled' ? formatTime(createdMs + 30 * MINUTE_MS) : '',
           o.state === 'unpaid' ? now + 7 * DAY_MS : createdMs + 30 * MINUTE_MS)
