@@ -39,7 +39,15 @@ export default defineConfig({
   webServer: {
     command: 'node --import tsx server/src/main.ts --reset --dev',
     url: baseURL + '/',
-    env: { PORT: String(port), DATA_DIR: process.env.E2E_DATA_DIR },
+    // Every journey comes from 127.0.0.1 and many run at once: far more codes, tickets and
+    // devices than one person's allowance.
+    env: {
+      PORT: String(port),
+      DATA_DIR: process.env.E2E_DATA_DIR,
+      SANDBOX_SMS_PER_HOUR: '100000',
+      SANDBOX_TICKETS_PER_HOUR: '100000',
+      SANDBOX_PUSH_DEVICES_PER_HOUR: '100000',
+    },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

@@ -219,7 +219,7 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   server: {
     proxy: Object.fromEntries(
-      ['/api', '/storage', '/sandbox', '/push', '/provider', '/amap', '/static-demo'].map((p) => [
+      ['/api', '/storage', '/sandbox', '/push', '/provider', '/amap', '/static-demo', '/Ebusiness', '/tracking', '/webshop', '/plan'].map((p) => [
         p,
         { target: sandbox, changeOrigin: true, xfwd: true },
       ]),

@@ -7,6 +7,7 @@ import {
   openApp,
   openPage,
   registerAccount,
+  signInThroughPage,
   smsCode,
   STORAGE_PREFIX,
   storageValue,
@@ -28,14 +29,6 @@ async function signOut(page: Page): Promise<void> {
     localStorage.removeItem(prefix + 'token')
     localStorage.removeItem(prefix + 'user')
   }, STORAGE_PREFIX)
-}
-
-async function signInThroughPage(page: Page, mobile: string, password: string): Promise<void> {
-  const login = openPage(page, LOGIN)
-  await login.getByRole('tab', { name: '账号登录' }).click()
-  await login.getByPlaceholder('请输入手机号').fill(mobile)
-  await login.getByPlaceholder('请输入登录密码').fill(password)
-  await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 test('a new number registers with its SMS code, signs out and signs in again', async ({ page, request }) => {

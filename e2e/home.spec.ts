@@ -83,9 +83,12 @@ test('jumping straight to the end, with no scroll in between, brings every page 
   await expect(cards(page)).toHaveCount(23)
 })
 
-test('the search entry opens the search of the mall', async ({ page }) => {
+test('the search entry opens the search of the mall; a guest is asked to sign in over it', async ({ page }) => {
   await openApp(page, '/')
   await home(page).getByPlaceholder('搜索关键词').click()
+  await expect(page.locator('.qh-page[data-page-path="/commonPages/search/search"]')).toHaveCount(1)
+  await expectAddress(page, '/pages/register/register')
+  await page.goBack()
   await expectAddress(page, '/commonPages/search/search', '?platform_type=1')
 })
 

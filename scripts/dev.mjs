@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { logisticsAccount } from './logisticsAccount.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const args = process.argv.slice(2)
@@ -13,12 +14,18 @@ const serverArgs = ['--import', 'tsx', 'server/src/main.ts', '--dev']
 if (args.includes('--reset')) serverArgs.push('--reset')
 const viteArgs = args.filter((a) => a !== '--reset')
 
+// Vite's proxy stands in front of the sandbox and names each client in X-Forwarded-For. The
+// sandbox may take its word only while nobody else can reach it (it listens on loopback alone).
+const loopback = !process.env.HOST || ['127.0.0.1', 'localhost', '::1'].includes(process.env.HOST)
+const account = logisticsAccount(root)
+const sandboxEnv = { ...process.env, ...account, PORT: sandboxPort, SANDBOX_TRUST_PROXY: process.env.SANDBOX_TRUST_PROXY ?? (loopback ? '1' : '') }
+
 const children = [
-  spawn(process.execPath, serverArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: sandboxPort } }),
+  spawn(process.execPath, serverArgs, { cwd: root, stdio: 'inherit', env: sandboxEnv }),
   spawn(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), ...viteArgs], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, SANDBOX_URL: `http://127.0.0.1:${sandboxPort}` },
+    env: { ...process.env, ...account, SANDBOX_URL: `http://127.0.0.1:${sandboxPort}` },
   }),
 ]
 

@@ -6,10 +6,13 @@ import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { requireChromium } from '../e2e/support/chromium.mjs'
 import { freePort } from '../e2e/support/freePort.mjs'
+import { logisticsAccount } from './logisticsAccount.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
 const chromium = requireChromium()
+// The client is built with the tracking account the journeys' sandbox checks signatures with.
+Object.assign(process.env, logisticsAccount(root))
 
 const build = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, stdio: 'inherit' })
 if (build.status !== 0) process.exit(build.status ?? 1)

@@ -4,19 +4,21 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { logisticsAccount } from './logisticsAccount.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const args = process.argv.slice(2)
 const port = process.env.PORT || '8080'
+const env = { ...process.env, ...logisticsAccount(root) }
 
 if (!args.includes('--no-build')) {
-  const build = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, stdio: 'inherit' })
+  const build = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, stdio: 'inherit', env })
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
 const serverArgs = ['--import', 'tsx', 'server/src/main.ts', '--dev']
 if (args.includes('--reset')) serverArgs.push('--reset')
-const server = spawn(process.execPath, serverArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: port } })
+const server = spawn(process.execPath, serverArgs, { cwd: root, stdio: 'inherit', env: { ...env, PORT: port } })
 
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
@@ -29,7 +31,8 @@ async function announce() {
   while (Date.now() < deadline && server.exitCode === null) {
     try {
       await fetch(address)
-      console.log(`\n晴禾 is running at ${address}  (Ctrl-C to stop)\n`)
+      console.log(`\n晴禾 is running at ${address}  (Ctrl-C to stop)`)
+      console.log('Dev routes are on (/sandbox/…: SMS codes, pushes, reset); pages of other origins cannot use them.\n')
       return
     } catch {
       await new Promise((r) => setTimeout(r, 300))

@@ -1,11 +1,13 @@
 // Helpers the browser journeys share: open the app, watch the console, sign in through the
 // sandbox, read SMS codes and send pushes.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { STORAGE_PREFIX } from '../../src/platform/web/storage'
+import { KINDS_KEY } from '../../src/platform/web/storage'
+
+import { LOGIN_PATH } from '../../src/App/registry'
 
 export { HOME_PATH } from '../../src/App/registry'
-/** Local storage keys of the app carry this prefix; values are stored as JSON { v: value }. */
-export { STORAGE_PREFIX }
+/** The app's local storage keys stand under their own names: no prefix. */
+export const STORAGE_PREFIX = ''
 /** Where the browser keeps its push client id. */
 export const PUSH_CID_KEY = 'qh-push-cid'
 
@@ -52,11 +54,13 @@ export async function expectAddress(page: Page, path: string, search?: string): 
   if (search !== undefined) await expect.poll(() => new URL(page.url()).search).toBe(search)
 }
 
-/** The push client id of the browser tab (made by the app at start). */
+/** The push client id of the browser tab (the sandbox hands it out when the app registers at start). */
 export async function pushClientId(page: Page): Promise<string> {
-  const cid = await page.evaluate((key) => localStorage.getItem(key), PUSH_CID_KEY)
-  if (!cid) throw new Error('the app has no push client id yet')
-  return cid
+  let cid: string | null = null
+  await expect
+    .poll(async () => (cid = await page.evaluate((key) => localStorage.getItem(key), PUSH_CID_KEY)), { message: 'the app has no push client id yet' })
+    .toBeTruthy()
+  return cid!
 }
 
 export interface PushInput {
@@ -88,9 +92,18 @@ export async function armPopup(request: APIRequestContext, mobile: string, title
   expect(res.ok(), `POST /sandbox/popup answered ${res.status()}`).toBeTruthy()
 }
 
-/** The newest SMS code the sandbox sent to a number. */
+/**
+ * The newest SMS code the sandbox sent to a number. A code asked for by a tap a moment ago may
+ * still be on its way (the app fetches its ticket first): while there is none, ask again for a
+ * few seconds.
+ */
 export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  const res = await request.get(`/sandbox/sms/${encodeURIComponent(mobile)}`)
+  const deadline = Date.now() + 5000
+  let res = await request.get(`/sandbox/sms/${encodeURIComponent(mobile)}`)
+  while (res.status() === 404 && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 200))
+    res = await request.get(`/sandbox/sms/${encodeURIComponent(mobile)}`)
+  }
   expect(res.ok(), `GET /sandbox/sms/${mobile} answered ${res.status()}`).toBeTruthy()
   const text = await res.text()
   let body: unknown = text
@@ -172,26 +185,48 @@ export async function registerAccount(
 }
 
 /** Signs an existing account in with its password and stores the session in the app. */
-export async function signIn(page: Page, request: APIRequestContext, mobile: string, password: string): Promise<SignedIn> {
+/**
+ * Signs an existing account in with its password and stores the session in the app. The app is
+ * reloaded where it is, or opened at `opts.path` (so a page other than the one shown, such as the
+ * home with its one-time pop-up, is never drawn for the new session). With `push: false` the tab
+ * is not made the account's push device, so pushes to the account still reach the tab of another
+ * journey that made it so.
+ */
+export async function signIn(
+  page: Page,
+  request: APIRequestContext,
+  mobile: string,
+  password: string,
+  opts: { path?: string; push?: boolean } = {},
+): Promise<SignedIn> {
   const headers = { 'X-ticket': await ticket(request) }
-  const cid = await pushClientId(page).catch(() => '')
+  const cid = opts.push === false ? '' : await pushClientId(page).catch(() => '')
   const res = await request.post('/api/user/login', { headers, data: { mobile, password, cid } })
   expect(res.ok(), 'login: ' + (await res.text())).toBeTruthy()
-  return storeSession(page, mobile, password, await res.json())
+  return storeSession(page, mobile, password, await res.json(), opts.path)
 }
 
-/** Stores a session the sandbox handed out in the app's storage and reloads the app on it. */
-async function storeSession(page: Page, mobile: string, password: string, body: { token: string; user: Record<string, unknown> }): Promise<SignedIn> {
+/** Stores a session the sandbox handed out in the app's storage and reloads the app on it (at `path`, when given). */
+async function storeSession(
+  page: Page,
+  mobile: string,
+  password: string,
+  body: { token: string; user: Record<string, unknown> },
+  path?: string,
+): Promise<SignedIn> {
   const token = 'Bearer ' + body.token
   const user = body.user
   await page.evaluate(
-    ({ prefix, token, user }) => {
-      localStorage.setItem(prefix + 'token', JSON.stringify({ v: token }))
-      localStorage.setItem(prefix + 'user', JSON.stringify({ v: user }))
+    ({ kindsKey, token, user }) => {
+      localStorage.setItem('token', token)
+      localStorage.setItem('user', JSON.stringify(user))
+      const kinds = JSON.parse(localStorage.getItem(kindsKey) ?? '{}')
+      localStorage.setItem(kindsKey, JSON.stringify({ ...kinds, token: 't', user: 'j' }))
     },
-    { prefix: STORAGE_PREFIX, token, user },
+    { kindsKey: KINDS_KEY, token, user },
   )
-  await page.reload()
+  if (path) await page.goto(path)
+  else await page.reload()
   await expect(topPage(page)).toBeVisible()
   return { mobile, password, token, user }
 }
@@ -199,15 +234,25 @@ async function storeSession(page: Page, mobile: string, password: string, body: 
 /** Reads a value of the app's storage ('' when absent, as the app reads it). */
 export async function storageValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
-    ({ prefix, key }) => {
-      const raw = localStorage.getItem(prefix + key)
+    ({ kindsKey, key }) => {
+      const raw = localStorage.getItem(key)
       if (raw === null) return ''
       try {
-        return JSON.parse(raw).v ?? ''
+        // Texts stand as they are; the app notes which keys hold JSON.
+        return JSON.parse(localStorage.getItem(kindsKey) ?? '{}')[key] === 'j' ? JSON.parse(raw) : raw
       } catch {
-        return ''
+        return raw
       }
     },
-    { prefix: STORAGE_PREFIX, key },
+    { kindsKey: KINDS_KEY, key },
   )
+}
+
+/** Signs in through the login page's own form (its account tab), as a user does. */
+export async function signInThroughPage(page: Page, mobile: string, password: string): Promise<void> {
+  const login = openPage(page, LOGIN_PATH)
+  await login.getByRole('tab', { name: '账号登录' }).click()
+  await login.getByPlaceholder('请输入手机号').fill(mobile)
+  await login.getByPlaceholder('请输入登录密码').fill(password)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
 }

@@ -5,6 +5,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { channels, extraPictures, products, shops, type Motif } from '../src/db/seed-catalogue'
+import { articlePictures, categories, centreBanners, centreChannels, centreProducts } from '../src/db/seeds/centreCatalogue'
 
 const root = fileURLToPath(new URL('../static', import.meta.url))
 const demo = `${root}/demo`
@@ -153,6 +154,22 @@ function icon(m: Motif, hue: number): string {
 `
 }
 
+/** A 750×320 banner: a title and a line of text on the left, the motif on the right. */
+function banner(m: Motif, hue: number, title: string, subtitle: string): string {
+  const ink = hsl(hue, 52, 30)
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="320" viewBox="0 0 750 320">
+<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(hue, 70, 93)}"/><stop offset="1" stop-color="${hsl(hue + 25, 62, 80)}"/></linearGradient></defs>
+<rect width="750" height="320" fill="url(#b)"/>
+<circle cx="585" cy="165" r="150" fill="${hsl(hue, 80, 96)}" opacity="0.85"/><circle cx="70" cy="300" r="90" fill="${hsl(hue, 80, 97)}" opacity="0.5"/>
+<g transform="translate(585 165) scale(1.2)">${motif(m, hsl(hue, 48, 46), hsl(hue + 25, 60, 64), hsl(hue, 80, 95))}</g>
+<text x="56" y="146" font-family="${FONT}" font-size="50" font-weight="700" fill="${ink}">${esc(title)}</text>
+<text x="58" y="204" font-family="${FONT}" font-size="26" fill="${hsl(hue, 40, 38)}">${esc(subtitle)}</text>
+<rect x="56" y="236" width="136" height="44" rx="22" fill="${hsl(hue, 52, 42)}"/>
+<text x="124" y="265" text-anchor="middle" font-family="${FONT}" font-size="22" fill="#fff">晴禾养老</text>
+</svg>
+`
+}
+
 rmSync(demo, { recursive: true, force: true })
 mkdirSync(demo, { recursive: true })
 mkdirSync(`${root}/app`, { recursive: true })
@@ -162,13 +179,17 @@ const put = (name: string, svg: string) => {
   writeFileSync(`${demo}/${name}.svg`, svg)
   count++
 }
-for (const p of products) {
+for (const p of [...products, ...centreProducts]) {
   put(p.key, card(p.motif, p.hue, p.label, 1))
   put(`${p.key}-2`, card(p.motif, p.hue, p.label, 2))
   put(`${p.key}-3`, card(p.motif, p.hue, p.label, 3))
 }
 for (const s of shops) put(s.key, card('house', s.hue, s.name.split('·')[1] ?? s.name, 1))
 for (const c of channels) put(c.key, icon(c.motif, c.hue))
+for (const c of centreChannels) put(c.key, icon(c.motif, c.hue))
+for (const b of centreBanners) put(b.key, banner(b.motif, b.hue, b.title, b.subtitle))
+for (const a of articlePictures) put(a.key, banner(a.motif, a.hue, a.title, '晴禾健康课堂'))
+for (const c of categories) put(c.key, c.parent ? icon(c.motif, c.hue) : banner(c.motif, c.hue, c.title, '晴禾养老中心 · 品质甄选'))
 for (const x of extraPictures) put(x.key, card(x.motif, x.hue, x.label, x.key.startsWith('avatar') ? 1 : 2))
 
 writeFileSync(`${root}/app/qinghe-android.apk`, '晴禾沙盒安装包占位文件：真机安装请使用正式渠道下载的安装包。\n')

@@ -13,6 +13,7 @@ import { migrate } from './db/migrations'
 import { clearData, seed } from './db/seed'
 import { createHasher } from './services/passwords'
 import { PushHub } from './services/push'
+import { DEFAULT_LIMITS, RequestLimits } from './services/limits'
 import { createFileStore, fileResponse } from './services/files'
 import { randomToken } from './services/secrets'
 import { ticketValid } from './services/sessions'
@@ -22,6 +23,7 @@ import { homeRoutes } from './routes/home'
 import { paymentRoutes, providerRoutes } from './routes/payment'
 import { uploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload'
 import { outsideRoutes } from './routes/outside'
+import { PUSH_KEY_HEADER, pushRoutes } from './routes/push'
 import { sandboxRoutes } from './routes/sandbox'
 import { buyingRoutes } from './routes/buying'
 import { ordersRoutes } from './routes/orders'
@@ -47,7 +49,7 @@ export interface SandboxOptions {
   reset?: boolean
   /** scrypt cost of new password hashes (default 16384); tests lower it. */
   passwordCost?: number
-  /** Overrides of the settings (version texts, map key, public address…). */
+  /** Overrides of the settings (version texts, map key, public address, client origins, limits…). */
   settings?: Partial<Omit<Settings, 'signSecret'>>
   /** Where diagnostic lines go; default nowhere. Never receives secrets. */
   log?: (line: string) => void
@@ -62,6 +64,8 @@ export interface Sandbox {
 
 // Built from the module's own path: bundlers read `new URL(…, import.meta.url)` as a web asset.
 const ASSET_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'static')
+/** Where `npm run dev` serves the client (Vite's own origin). */
+export const VITE_DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173']
 const PAGE_PATH = /^\/(pages|commonPages|oldCenterPages)\/[A-Za-z0-9_-]+\/[A-Za-z0-9_-]+\/?$/
 
 /** Unread request bodies up to this size are read and thrown away after an early answer. */
@@ -135,6 +139,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     appUpdateText: '1. 新增预约服务进度提醒\n2. 优化商品详情页加载速度\n3. 修复部分机型定位失败的问题',
     amapKey: '',
     publicUrl: '',
+    clientOrigins: VITE_DEV_ORIGINS,
+    trustProxy: false,
+    logistics: { businessId: '', appKey: '' },
+    ...DEFAULT_LIMITS,
     ...options.settings,
     signSecret,
   }
@@ -144,13 +152,14 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     uploadDir: options.uploadDir ?? (dbFile === ':memory:' ? undefined : join(dirname(dbFile), 'uploads')),
   })
   const push = new PushHub()
-  const env: Env = { db, now, dev: !!options.dev, settings, hasher, push, files, log }
+  const limits = new RequestLimits(settings)
+  const env: Env = { db, now, dev: !!options.dev, settings, hasher, push, files, limits, log }
 
-  // Back to the seed. Session tickets survive, and so do the sign-ins of seeded accounts (whose
-  // ids the seed gives back), so a running client carries on; accounts made since are gone.
+  // Back to the seed. Session tickets and push devices survive, and so do the sign-ins of seeded
+  // accounts (whose ids the seed gives back), so a running client carries on; accounts made since are gone.
   const reset = () => {
     const uploads = db.prepare('SELECT name FROM uploads').all() as { name: string }[]
-    clearData(db, ['tickets', 'tokens'])
+    clearData(db, ['tickets', 'tokens', 'push_devices'])
     seedOnce()
     db.prepare('DELETE FROM tokens WHERE user_id NOT IN (SELECT id FROM users)').run()
     setMeta('sign_secret', signSecret)
@@ -174,15 +183,23 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     // A body cut short (too large) is never read to its end either.
     if (!drained && (unread || c.res.status === 413)) c.header('Connection', 'close')
   })
-  app.use(
-    '*',
-    cors({
-      origin: '*',
-      allowMethods: ['GET', 'POST', 'OPTIONS'],
-      allowHeaders: ['Content-Type', 'Authorization', 'X-ticket'],
-      maxAge: 600,
-    }),
-  )
+  // Pages of the sandbox's own origin and of the configured client origins may read its answers;
+  // pages of any other origin may not. The developer routes hand out SMS codes, send pushes and
+  // reset the data: no other origin may read them, and a call a page of another origin makes
+  // anyway (a form post, say) is refused.
+  const ownOrClient = (origin: string, c: Context) => origin === new URL(c.req.url).origin || settings.clientOrigins.includes(origin)
+  const crossOrigin = cors({
+    origin: (origin, c) => (ownOrClient(origin, c) ? origin : null),
+    allowMethods: ['GET', 'POST', 'OPTIONS'],
+    allowHeaders: ['Content-Type', 'Authorization', 'X-ticket', PUSH_KEY_HEADER],
+    maxAge: 600,
+  })
+  app.use('*', (c, next) => {
+    if (c.req.path !== '/sandbox' && !c.req.path.startsWith('/sandbox/')) return crossOrigin(c, next)
+    const origin = c.req.header('origin')
+    if (origin !== undefined && !ownOrClient(origin, c)) return Promise.resolve(c.json({ message: Texts.foreignOrigin }, 403))
+    return next()
+  })
   const tooLarge = (c: Context) => c.json({ message: Texts.tooLarge }, 413)
   const smallBody = bodyLimit({ maxSize: 1024 * 1024, onError: tooLarge })
   const uploadBody = bodyLimit({ maxSize: MAX_UPLOAD_BYTES + 64 * 1024, onError: tooLarge })
@@ -202,6 +219,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   paymentRoutes(router, env)
   providerRoutes(router, env)
   uploadRoutes(router, app, env)
+  pushRoutes(router, env)
   // Each area registers its endpoints, and in dev mode its own /sandbox/<area>/… routes.
   for (const area of [buyingRoutes, ordersRoutes, servicesRoutes, memberRoutes, backOfficeRoutes, centreRoutes, profileRoutes]) area(router, env)
   outsideRoutes(app, env)

@@ -5,13 +5,19 @@ import { fileURLToPath } from 'node:url'
 import { createSandbox } from './app'
 import { seedBench } from './db/seed-bench'
 import { createHttpServer } from './http/listen'
+import type { LimitSettings } from './services/limits'
 
 /**
  * Runs the sandbox: `tsx server/src/main.ts [--reset] [--dev]`.
  * PORT (8080), HOST (127.0.0.1), DATA_DIR (./data, holds sandbox.sqlite and uploads),
  * SANDBOX_RESET=1, SANDBOX_DEV=1, STATIC_DIR (default: dist/ of the repository, served when built),
  * AMAP_KEY (key the map stand-in expects; any key when unset), SANDBOX_PUBLIC_URL (origin of the
- * addresses the sandbox hands out; default: the origin each request came to).
+ * addresses the sandbox hands out; default: the origin each request came to),
+ * SANDBOX_CLIENT_ORIGINS (comma-separated origins whose pages may call the sandbox; default: Vite's
+ * dev server), SANDBOX_TRUST_PROXY=1 (client addresses from X-Forwarded-For), SANDBOX_SMS_PER_HOUR,
+ * SANDBOX_TICKETS_PER_HOUR, SANDBOX_PUSH_DEVICES_PER_HOUR (per client address),
+ * VITE_LOGISTICS_BUSINESS_ID and VITE_LOGISTICS_APP_KEY (the account the tracking stand-in
+ * checks signatures with; the client is built with the same values).
  * SANDBOX_BENCH_PRODUCTS=n adds a last mall section of n products; only `npm run bench` sets it.
  */
 const args = new Set(process.argv.slice(2))
@@ -28,6 +34,43 @@ const repoDist = fileURLToPath(new URL('../../dist', import.meta.url))
 const staticDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : repoDist
 const dev = flag('--dev', 'SANDBOX_DEV')
 
+const refuse = (name: string, why: string): never => {
+  console.error(`${name} 无效: ${process.env[name]}（${why}）`)
+  process.exit(1)
+}
+/** A per-hour limit from the environment, when set. */
+const perHour = (name: string): number | undefined => {
+  const raw = process.env[name]
+  if (!raw) return undefined
+  const n = Number(raw)
+  return Number.isSafeInteger(n) && n > 0 ? n : refuse(name, '须为正整数')
+}
+const clientOrigins = (): string[] | undefined => {
+  const raw = process.env.SANDBOX_CLIENT_ORIGINS
+  if (raw === undefined) return undefined
+  const list = raw.split(',').map((o) => o.trim()).filter(Boolean)
+  for (const o of list) {
+    let origin = ''
+    try {
+      origin = new URL(o).origin
+    } catch {
+      // refused below
+    }
+    if (origin !== o) refuse('SANDBOX_CLIENT_ORIGINS', `"${o}" 不是来源，例如 http://localhost:5173`)
+  }
+  return list
+}
+const limits: Partial<LimitSettings> = {}
+for (const [key, name] of [
+  ['smsPerHour', 'SANDBOX_SMS_PER_HOUR'],
+  ['ticketsPerHour', 'SANDBOX_TICKETS_PER_HOUR'],
+  ['pushDevicesPerHour', 'SANDBOX_PUSH_DEVICES_PER_HOUR'],
+] as const) {
+  const n = perHour(name)
+  if (n) limits[key] = n
+}
+const origins = clientOrigins()
+
 const sandbox = createSandbox({
   dbFile: join(dataDir, 'sandbox.sqlite'),
   dev,
@@ -36,6 +79,10 @@ const sandbox = createSandbox({
   settings: {
     ...(process.env.AMAP_KEY ? { amapKey: process.env.AMAP_KEY } : {}),
     ...(process.env.SANDBOX_PUBLIC_URL ? { publicUrl: process.env.SANDBOX_PUBLIC_URL } : {}),
+    ...(origins ? { clientOrigins: origins } : {}),
+    trustProxy: process.env.SANDBOX_TRUST_PROXY === '1',
+    logistics: { businessId: process.env.VITE_LOGISTICS_BUSINESS_ID ?? '', appKey: process.env.VITE_LOGISTICS_APP_KEY ?? '' },
+    ...limits,
   },
   log: (line) => console.log(line),
 })
@@ -51,8 +98,15 @@ server.on('error', (e: NodeJS.ErrnoException) => {
 server.listen(port, host, () => {
   const info = server.address() as AddressInfo
   console.log(`晴禾 sandbox listening on http://${host}:${info.port}`)
-  if (dev) console.log('开发模式：/sandbox/push、/sandbox/sms/:mobile、/sandbox/reset 已开启')
+  if (dev) {
+    console.log('开发接口已开启（/sandbox/…）：可读取短信验证码、发送推送、恢复演示数据；其他来源的网页无法调用。')
+    if (!isLoopback(host)) console.log(`注意：沙盒监听 ${host}，同一网络中的任何设备都能调用开发接口。`)
+  }
 })
+
+function isLoopback(address: string): boolean {
+  return address === 'localhost' || address === '::1' || /^127\./.test(address)
+}
 
 let stopping = false
 const stop = () => {

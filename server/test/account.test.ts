@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CONSUMER, MEMBER, PARTNER_1, useClient, type Client } from './helpers'
+import { MAX_FAILURES } from '../src/services/lockout'
 
 const NEW_MOBILE = '13912345678'
 
@@ -31,6 +32,45 @@ describe('password lock', () => {
     expect((await c.post('/api/user/login', { mobile: CONSUMER, password: 'qinghe888' })).status).toBe(200)
     c.advance(60_000)
     expect((await right()).status).toBe(200)
+  })
+
+  it.each([
+    ['sign-in', '/api/user/login', { mobile: MEMBER, password: 'qinghe888' }],
+    ['payment password', '/api/user/check_pay_password', { pay_password: '258369' }],
+  ])('lets every right %s sent at once through', async (_, path, right) => {
+    const c = useClient()
+    const token = path.includes('pay') ? await c.login(MEMBER) : undefined
+    const answers = await Promise.all(Array.from({ length: 8 }, () => c.post(path, right, token)))
+    expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200))
+  })
+
+  it('keeps the count per address: a stranger locks only himself out, not the owner', async () => {
+    const c = useClient({ settings: { trustProxy: true } })
+    const from = (address: string, password: string) =>
+      c.call('/api/user/login', { body: { mobile: MEMBER, password }, headers: { 'X-Forwarded-For': address } })
+    for (let i = 0; i < 5; i++) await from('198.51.100.7', 'wrong-pass')
+    expect((await from('198.51.100.7', 'qinghe888')).status).toBe(429)
+    expect((await from('203.0.113.20', 'qinghe888')).status).toBe(200)
+    // the owner's right password does not clear the stranger's lock
+    expect((await from('198.51.100.7', 'qinghe888')).status).toBe(429)
+  })
+
+  it('locks a number for every address after twenty wrong passwords from all of them', async () => {
+    const c = useClient({ settings: { trustProxy: true } })
+    const from = (address: string, password: string) =>
+      c.call('/api/user/login', { body: { mobile: MEMBER, password }, headers: { 'X-Forwarded-For': address } })
+    // five strangers, each one wrong password short of their own lock
+    const strangers = Array.from({ length: 5 }, (_, i) => `198.51.100.${i + 1}`)
+    for (const address of strangers.slice(0, -1)) for (let i = 0; i < MAX_FAILURES - 1; i++) await from(address, 'wrong-pass')
+    const last = strangers.at(-1)!
+    for (let left = 3; left >= 1; left--) expect((await from(last, 'wrong-pass')).json.errors.message.password[0]).toContain(`还可以尝试${left}次`)
+    const locking = await from(last, 'wrong-pass')
+    expect(locking.status).toBe(429)
+    expect(locking.json.message).toBe('密码连续错误20次，已锁定15分钟，请稍后再试')
+    expect((await from('203.0.113.20', 'qinghe888')).json.message).toBe('密码错误次数过多，请15分钟后再试')
+    expect((await c.call('/api/user/login', { body: { mobile: CONSUMER, password: 'qinghe888' }, headers: { 'X-Forwarded-For': last } })).status).toBe(200)
+    c.advance(15 * 60_000)
+    expect((await from('203.0.113.20', 'qinghe888')).status).toBe(200)
   })
 
   it('counts only failures in a row', async () => {
@@ -125,9 +165,10 @@ describe('registration with an SMS code', () => {
 })
 
 describe('changing passwords', () => {
-  it('recovers a forgotten password, ending the old sessions', async () => {
+  it('recovers a forgotten password, ending the old sessions and the lock of the number', async () => {
     const c = useClient({ dev: true })
     const old = await c.login(CONSUMER)
+    for (let i = 0; i < MAX_FAILURES; i++) await c.post('/api/user/login', { mobile: CONSUMER, password: 'forgotten' })
     const sms = await code(c, CONSUMER, 'user_recover_login_password')
     const form = { mobile: CONSUMER, password: 'newpass99', password_confirmation: 'newpass99', verification_code: sms, type: 'user_recover_login_password' }
     expect((await c.post('/api/user/recover_password', { ...form, password_confirmation: 'other99' })).status).toBe(422)

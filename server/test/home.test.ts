@@ -112,10 +112,10 @@ describe('counters and notices', () => {
     const consumer = (await c.post('/api/user/shop_order_count', {}, await c.login(CONSUMER))).json.data
     expect(consumer).toEqual({ wait_confirmed: 3, wait_send_order: 1, wait_delivered: 1, write_off_order_count: 0, total_count: 5 })
     const partner = await c.login(PARTNER_2)
-    expect((await c.post('/api/user/shop_order_count', {}, partner)).json.data.write_off_order_count).toBe(1)
+    expect((await c.post('/api/user/shop_order_count', {}, partner)).json.data.write_off_order_count).toBe(6)
     expect((await c.post('/api/user/is_have_assess_order', {}, partner)).json).toEqual({
       is_access_user: true,
-      data: { shop_assess_order: 1, user_assess_order: 1, user_order: 0 },
+      data: { shop_assess_order: 2, user_assess_order: 2, user_order: 0 },
     })
   })
 })

@@ -22,8 +22,18 @@ async function readPushes(stream: ReadableStream<Uint8Array>, count: number) {
   return pushes
 }
 
-const openStream = async (c: Client, cid: string) => {
-  const res = await c.sb.app.fetch(new Request(`http://sandbox.test/push/stream?cid=${cid}`))
+interface Device {
+  cid: string
+  secret: string
+}
+
+const register = async (c: Client): Promise<Device> => (await c.fetch('/push/register', { method: 'POST' })).json
+
+const streamOf = (c: Client, cid: string, key?: string) =>
+  c.sb.app.fetch(new Request(`http://sandbox.test/push/stream?cid=${cid}`, { headers: key === undefined ? {} : { 'X-Push-Key': key } }))
+
+const openStream = async (c: Client, device: Device) => {
+  const res = await streamOf(c, device.cid, device.secret)
   expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/)
   return res.body!
 }
@@ -58,15 +68,16 @@ describe('map stand-in', () => {
 describe('push stand-in', () => {
   it('delivers to the device of a cid and stores the message for its user', async () => {
     const c = useClient({ dev: true })
-    const token = await c.login(PARTNER_2, undefined, 'phone-a')
+    const [phoneA, phoneB] = [await register(c), await register(c)]
+    const token = await c.login(PARTNER_2, undefined, phoneA.cid)
     const unread = async () => (await c.post('/api/user/user_is_read', { platform_type: 3 }, token)).json.user_count
     const before = await unread()
-    const mine = await openStream(c, 'phone-a')
-    const other = await openStream(c, 'phone-b')
+    const mine = await openStream(c, phoneA)
+    const other = await openStream(c, phoneB)
     const sent = await c.fetch('/sandbox/push', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ cid: 'phone-a', title: '新的预约', content: '林晓雨预约了上门助浴', payload: { kind: 'appoint' } }),
+      body: JSON.stringify({ cid: phoneA.cid, title: '新的预约', content: '林晓雨预约了上门助浴', payload: { kind: 'appoint' } }),
     })
     expect(sent.json).toEqual({ delivered: 1, message_id: expect.any(Number) })
     const [push] = await readPushes(mine, 1)
@@ -79,13 +90,14 @@ describe('push stand-in', () => {
 
   it('broadcasts without a cid as an announcement; an unknown cid stores nothing', async () => {
     const c = useClient({ dev: true })
-    const a = await openStream(c, 'tab-1')
-    const b = await openStream(c, 'tab-2')
+    const a = await openStream(c, await register(c))
+    const tab2 = await register(c)
+    const b = await openStream(c, tab2)
     const push = (body: object) =>
       c.fetch('/sandbox/push', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
     const all = await push({ title: '系统公告', content: '今晚22:00系统维护' })
     expect(all.json.delivered).toBe(2)
-    const unknown = await push({ cid: 'tab-2', title: '提醒', content: '仅此设备' })
+    const unknown = await push({ cid: tab2.cid, title: '提醒', content: '仅此设备' })
     expect(unknown.json).toEqual({ delivered: 1, message_id: null })
     expect((await readPushes(a, 1)).map((p) => p.title)).toEqual(['系统公告'])
     expect((await readPushes(b, 2)).map((p) => p.payload.message_id)).toEqual([all.json.message_id, null])
@@ -95,26 +107,49 @@ describe('push stand-in', () => {
 
   it('delivers a message id named in the payload as it stands, and stores nothing then', async () => {
     const c = useClient({ dev: true })
-    await c.login(CONSUMER, undefined, 'phone-c')
+    const [phoneC, tab] = [await register(c), await register(c)]
+    await c.login(CONSUMER, undefined, phoneC.cid)
     const count = () => (c.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n
     const before = count()
     const push = (body: object) =>
       c.fetch('/sandbox/push', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-    for (const cid of ['phone-c', 'tab-unknown']) {
-      const stream = await openStream(c, cid)
-      const sent = await push({ cid, title: '订单消息', content: '已发货', payload: { message_id: 3 } })
-      expect(sent.json, cid).toEqual({ delivered: 1, message_id: 3 })
-      expect((await readPushes(stream, 1))[0].payload, cid).toEqual({ message_id: 3 })
+    for (const device of [phoneC, tab]) {
+      const stream = await openStream(c, device)
+      const sent = await push({ cid: device.cid, title: '订单消息', content: '已发货', payload: { message_id: 3 } })
+      expect(sent.json).toEqual({ delivered: 1, message_id: 3 })
+      expect((await readPushes(stream, 1))[0].payload).toEqual({ message_id: 3 })
     }
     expect(count()).toBe(before)
     expect((await push({ title: '订单消息', content: '已发货', payload: { message_id: 'x; DROP' } })).status).toBe(422)
+  })
+
+  it('opens a stream only with the secret issued to its device, which is kept as a digest', async () => {
+    const c = useClient()
+    const [mine, other] = [await register(c), await register(c)]
+    expect(mine.cid).toMatch(/^[A-Za-z0-9_.:-]{1,128}$/)
+    for (const key of [undefined, '', 'guess', other.secret, mine.secret.slice(0, -1)]) {
+      const res = await streamOf(c, mine.cid, key)
+      expect(res.status, String(key)).toBe(401)
+      expect(res.headers.get('content-type')).toMatch(/json/)
+    }
+    expect((await streamOf(c, 'web-unknown', mine.secret)).status).toBe(401)
+    const stored = JSON.stringify(c.db.prepare('SELECT * FROM push_devices').all())
+    expect(stored).toContain(mine.cid)
+    expect(stored).not.toContain(mine.secret)
+    expect((await openStream(c, mine)).locked).toBe(false)
+  })
+
+  it('binds at sign-in only a device it registered', async () => {
+    const c = useClient()
+    await c.login(CONSUMER, undefined, 'made-up-id')
+    expect(c.db.prepare('SELECT cid FROM users WHERE mobile = ?').get(CONSUMER)).toEqual({ cid: '' })
   })
 
   it('keeps an idle stream open with a comment every 15 seconds', async () => {
     vi.useFakeTimers()
     try {
       const c = useClient()
-      const reader = (await openStream(c, 'idle')).getReader()
+      const reader = (await openStream(c, await register(c))).getReader()
       const decoder = new TextDecoder()
       expect(decoder.decode((await reader.read()).value)).toContain(': connected')
       vi.advanceTimersByTime(15_000)

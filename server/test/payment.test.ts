@@ -125,6 +125,12 @@ describe('shop points', () => {
     expect(a.json.shop_integral).toBe(800 - pay_price_cents / 100)
     expect(order(c, 10)).toMatchObject({ pay_status: 2, payment_channel: 3 })
     expect((await pay()).status).toBe(400)
+    // The check paid that one order: the next one asks for the password again.
+    const made = await c.post('/api/user/buy_product_by_detail', {
+      platform_type: 1, product_id: 1011, number: 1, address_id: 3, is_integral: false, is_welfare: false, user_coupon_id: 0, remark: '', appoint_time: '',
+    }, token)
+    const next = await c.post('/api/user/shop_integral/pay', { order_sn: made.json.sn, platform_type: 1 }, token)
+    expect(next.json.message).toBe('请先验证支付密码')
 
     c.advance(11 * 60_000)
     const other = await c.login(PARTNER_2)

@@ -4,7 +4,11 @@ import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrate, migrations } from '../src/db/migrations'
+import { areaMigrations } from '../src/db/schema'
 import { Client, CONSUMER } from './helpers'
+
+/** Every version, the core's and the areas', in the order they are applied. */
+const versions = [...migrations, ...areaMigrations].map((m) => m.version).sort((a, b) => a - b)
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -34,7 +38,7 @@ describe('file database', () => {
 
     const second = new Client({ dbFile })
     expect(second.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(users)
-    expect(second.db.prepare('SELECT version FROM schema_version').all()).toEqual(migrations.map((m) => ({ version: m.version })))
+    expect(second.db.prepare('SELECT version FROM schema_version ORDER BY version').all()).toEqual(versions.map((version) => ({ version })))
     await second.login('13912345678', 'keep1234')
     expect((await second.call('/api/user/detail', { method: 'GET', token: reg.json.token })).status).toBe(200)
     expect((await second.fetch(picture)).status).toBe(200)
@@ -53,7 +57,7 @@ describe('file database', () => {
 describe('migrations', () => {
   it('apply each version once, in order, and record it', () => {
     const db = new BetterSqlite3(':memory:')
-    expect(migrate(db)).toEqual(migrations.map((m) => m.version))
+    expect(migrate(db)).toEqual(versions)
     expect(migrate(db)).toEqual([])
     const next = [
       ...migrations,
@@ -61,7 +65,7 @@ describe('migrations', () => {
       { version: migrations.length + 1, name: 'first', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY)' },
     ]
     expect(migrate(db, next)).toEqual([migrations.length + 1, migrations.length + 2])
-    expect(db.prepare('SELECT name FROM schema_version ORDER BY version').all().map((r: any) => r.name).slice(-2)).toEqual(['first', 'second'])
+    expect(db.prepare('SELECT name FROM schema_version WHERE version < 100 ORDER BY version').all().map((r: any) => r.name).slice(-2)).toEqual(['first', 'second'])
     db.close()
   })
 
@@ -71,7 +75,7 @@ describe('migrations', () => {
     const broken = [...migrations, { version: 99, name: 'broken', sql: 'CREATE TABLE half (id INTEGER); INSERT INTO nowhere VALUES (1)' }]
     expect(() => migrate(db, broken)).toThrow()
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined()
-    expect(db.prepare('SELECT MAX(version) AS v FROM schema_version').get()).toEqual({ v: migrations.at(-1)!.version })
+    expect(db.prepare('SELECT MAX(version) AS v FROM schema_version').get()).toEqual({ v: versions.at(-1) })
     db.close()
   })
 })

@@ -50,7 +50,7 @@ describe('login token', () => {
       'service_shop_at', 'shiming_enter_button', 'jihua_enter_button']) {
       expect(user, key).toHaveProperty(key)
     }
-    expect(user.jh_user).toMatchObject({ level: 2, shop_type: 2, bank_name: '招商银行', bank_number: '6214830112345678' })
+    expect(user.jh_user).toMatchObject({ level: 2, shop_type: 2, bank_name: '招商银行', bank_number: '************5678' })
     expect(user.service_shop_at).not.toBe('')
     expect(a.json.user).toEqual(user)
     for (const text of [a.text, detail.text]) {
@@ -86,8 +86,8 @@ describe('login token', () => {
       [PUBLIC, 'POST', 200],
       ['/api/get_android_version_number', 'POST', 200],
       ['/api/user/get_android_version_number', 'POST', 500, 'Unauthenticated.'],
-      ['/api/goods_detail', 'POST', 404, '接口暂未开放'],
-      ['/api/user/order_list', 'POST', 404, '接口暂未开放'],
+      ['/api/get_project_product_list', 'POST', 404, '接口暂未开放'],
+      ['/api/user/order_list', 'POST', 500, 'Unauthenticated.'],
       ['/api/definitely_not_here', 'POST', 404, '接口不存在'],
       ['/api/user/login', 'GET', 405, '请求方式不支持'],
     ]

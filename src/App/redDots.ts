@@ -1,6 +1,6 @@
 // Red dot counters of the tab bars: several requests whose counters reach the store together.
-import type { ApiName } from '../units/api'
-import type { Body } from '../units/servers/request'
+import type { AnswerOf, ApiName } from '../units/api'
+import { obj } from '../units/read'
 import type { Runtime } from './runtime'
 import type { RedDotData } from './store'
 
@@ -8,7 +8,31 @@ export interface RedDotRequest {
   api: Exclude<ApiName, 'uploadPic'>
   data: Record<string, unknown>
   /** Reads the counter from the answer. */
-  read: (res: Body) => Partial<RedDotData>
+  read: (res: unknown) => Partial<RedDotData>
+}
+
+/** A counter as the server sends it (a number or a text of one); undefined when there is none. */
+export function toCount(v: unknown): number | undefined {
+  if (v === undefined || v === null || v === '' || typeof v === 'boolean') return undefined
+  const n = Number(v)
+  return Number.isFinite(n) ? n : undefined
+}
+
+/** The counters each answer carries. */
+export const readCounter = {
+  /** `shopOrderCount` / `shopOrderCountBG`: the shop's orders to handle. */
+  totalCount: (res: unknown): Partial<RedDotData> => ({
+    totalCount: toCount(obj(obj<AnswerOf<'shopOrderCount'>>(res).data).total_count),
+  }),
+  /** `userIsRed`: unread messages. */
+  msgCount: (res: unknown): Partial<RedDotData> => ({ msgCount: toCount(obj<AnswerOf<'userIsRed'>>(res).count) }),
+  /** `shoppingCartCount`: items in the cart. */
+  shopCount: (res: unknown): Partial<RedDotData> => ({ shopCount: toCount(obj<AnswerOf<'shoppingCartCount'>>(res).count) }),
+}
+
+/** The storefront member of a counter request: left out when there is none. */
+export function storefront(platform_type: number | string | undefined): { platform_type?: number | string } {
+  return platform_type === undefined || platform_type === '' ? {} : { platform_type }
 }
 
 /**
@@ -18,7 +42,7 @@ export interface RedDotRequest {
 export function refreshRedDots<R extends RedDotRequest>(
   rt: Runtime,
   requests: readonly R[],
-  answered?: (req: R, res: Body) => void,
+  answered?: (req: R, res: unknown) => void,
 ): void {
   const record: RedDotData = {}
   let answers = 0
@@ -26,7 +50,7 @@ export function refreshRedDots<R extends RedDotRequest>(
     const entry = rt.api.byName(req.api)
     if (typeof entry !== 'function') continue
     entry({ ...req.data }, {
-      success: (res: Body) => {
+      success: (res: unknown) => {
         Object.assign(record, req.read(res))
         answered?.(req, res)
         answers++

@@ -16,11 +16,28 @@ import { resolvePath } from './router'
 import { appHide, appShow, launch } from './shell'
 import { createStore, type Store } from './store'
 
-type Dataset = { dataset?: Record<string, string | undefined> } | null
+/** An element as a tap reaches it: its data attributes and its parent. */
+export type TapElement = { dataset?: Record<string, string | undefined>; parentElement?: TapElement } | null
 /** A tap as views forward it: the element that handles it and the one that was touched. */
 export interface TapEvent {
-  currentTarget?: Dataset
-  target?: Dataset
+  currentTarget?: TapElement
+  target?: TapElement
+}
+
+/**
+ * The data attribute `attr` of the nearest element that carries it, from the element touched up
+ * to the one that handles the tap.
+ */
+export function tapData(event: TapEvent | null | undefined, attr: string): string | undefined {
+  const handler = event?.currentTarget ?? null
+  // A walk that never meets the handler stops at the top of the document.
+  for (let el = event?.target ?? handler; el; el = el.parentElement ?? null) {
+    const v = el.dataset?.[attr]
+    if (typeof v === 'string' && v !== '') return v
+    if (el === handler) return undefined
+  }
+  const own = handler?.dataset?.[attr]
+  return typeof own === 'string' && own !== '' ? own : undefined
 }
 
 /** The router over the page registry. */
@@ -59,7 +76,7 @@ export interface Runtime {
   pushRoute(nameOrPath: string): Promise<boolean>
   /** Resets fields of a screen's state: names reset by the type of their value, records set fields. */
   resetData(state: Record<string, unknown>, ...args: (string | Record<string, unknown>)[]): void
-  /** Navigates to the page URL held in the tapped element's data attribute. */
+  /** Navigates to the page URL held in the data attribute of the nearest tapped element that carries it. */
   eventTo(event: TapEvent | null | undefined, attr: string, kind?: Exclude<NavKind, 'back'>): void
   /** Runs the shell's launch steps. */
   launch(options?: unknown): void
@@ -122,8 +139,8 @@ export function createRuntime(platform: Platform, settings: Settings, options: R
       if (state && typeof state === 'object') resetData(state, ...args)
     },
     eventTo(event, attr, kind = 'push') {
-      const url = event?.currentTarget?.dataset?.[attr] ?? event?.target?.dataset?.[attr]
-      if (typeof url === 'string' && url !== '') void stack.navigate(kind, url)
+      const url = tapData(event, attr)
+      if (url !== undefined) void stack.navigate(kind, url)
     },
     launch(opts) {
       launch(rt, opts)

@@ -81,13 +81,14 @@ describe('page stack', () => {
   })
 
   it('keeps a malformed query value as written', async () => {
-    const t = createTestRuntime()
+    const t = createTestRuntime({ storage: { token: 'Bearer t', user: { id: 1 } } })
     await t.open('/pages/orderDetail/orderDetail?id=%E0%A4%A&x')
     expect(t.rt.currentRoute()!.query).toEqual({ id: '%E0%A4%A', x: '' })
   })
 
   it('eventTo navigates to the tapped tile URL with the given kind', async () => {
-    const t = createTestRuntime()
+    // Placeholder pages only: what a real page asks on its show is no part of this.
+    const t = createTestRuntime({ loadPage: async () => placeholderPage })
     await t.open('/pages/dataCenter/dataCenter')
     t.rt.eventTo({ currentTarget: { dataset: { url: '/pages/orderCenter/orderCenter?tab=1' } } }, 'url')
     t.rt.eventTo({ currentTarget: { dataset: {} } }, 'url')
@@ -95,6 +96,22 @@ describe('page stack', () => {
     await t.flush()
     expect(t.stack()).toEqual(['/pages/dataCenter/dataCenter', '/pages/orderCenter/orderCenter?tab=1'])
     t.rt.eventTo({ currentTarget: { dataset: { url: '/pages/center/center' } } }, 'url', 'redirect')
+    await t.flush()
+    expect(t.stack()).toEqual(['/pages/dataCenter/dataCenter', '/pages/center/center'])
+  })
+
+  it('eventTo reads the nearest element that carries the attribute, from the one hit up to the handler', async () => {
+    const t = createTestRuntime({ loadPage: async () => placeholderPage })
+    await t.open('/pages/dataCenter/dataCenter')
+    // One handler on the grid; the tap lands on the picture inside a tile.
+    const grid = { dataset: { url: '/pages/center/center' } }
+    const tile = { dataset: { url: '/pages/orderCenter/orderCenter?tab=2' }, parentElement: grid }
+    const picture = { dataset: {}, parentElement: { dataset: {}, parentElement: tile } }
+    t.rt.eventTo({ currentTarget: grid, target: picture }, 'url')
+    await t.flush()
+    expect(t.stack()).toEqual(['/pages/dataCenter/dataCenter', '/pages/orderCenter/orderCenter?tab=2'])
+    // Nothing below the handler carries it: the handler's own attribute counts.
+    t.rt.eventTo({ currentTarget: grid, target: { dataset: {}, parentElement: grid } }, 'url', 'redirect')
     await t.flush()
     expect(t.stack()).toEqual(['/pages/dataCenter/dataCenter', '/pages/center/center'])
   })
@@ -208,6 +225,8 @@ describe('launch and push', () => {
     ['/oldCenterPages/oldHome/oldHome', ['/shop_order_count {}', '/user_is_read {"platform_type":2}', '/shopping_cart_count {"platform_type":2}']],
     ['/commonPages/shoppingCart/shoppingCart?platform_type=1', ['/shop_order_count {}', '/user_is_read {"platform_type":1}', '/shopping_cart_count {"platform_type":1}']],
     ['/commonPages/message/message?platform_type=2', ['/shop_order_count {}', '/user_is_read {"platform_type":2}', '/shopping_cart_count {"platform_type":2}']],
+    // A page opened without a storefront: the counters are asked without one, never with "".
+    ['/commonPages/shoppingCart/shoppingCart', ['/shop_order_count {}', '/user_is_read {}', '/shopping_cart_count {}']],
     ['/oldCenterPages/class/class', ['/shop_order_count {}', '/user_is_read {"platform_type":2}', '/shopping_cart_count {"platform_type":2}']],
   ])('a push on %s shows the tip, notifies and refreshes %j', async (url, sent) => {
     const t = createTestRuntime({ storage: signedIn, answer: counters(), loadPage })

@@ -1,34 +1,38 @@
 // Launch, push notifications and the counter refreshes they start.
 import type { PushMessage } from '../platform/ports'
+import type { AnswerOf } from '../units/api'
+import { isObj, obj } from '../units/read'
 import { KEYS } from '../units/storage'
 import { pageUrl } from '../units/url'
-import { refreshRedDots } from './redDots'
+import { readCounter, refreshRedDots, storefront } from './redDots'
 import type { Runtime } from './runtime'
 
-/** Asks for the shop's order count, the unread messages and the cart count; commits all three together. */
-export function redDotRefresh(rt: Runtime, platform_type: number | string): void {
+/**
+ * Asks for the shop's order count, the unread messages and the cart count; commits all three
+ * together. Without a storefront the counter requests go without `platform_type`.
+ */
+export function redDotRefresh(rt: Runtime, platform_type: number | string | undefined): void {
   refreshRedDots(rt, [
-    { api: 'shopOrderCountBG', data: {}, read: (res) => ({ totalCount: res?.data?.total_count }) },
-    { api: 'userIsRed', data: { platform_type }, read: (res) => ({ msgCount: res?.count }) },
-    { api: 'shoppingCartCount', data: { platform_type }, read: (res) => ({ shopCount: res?.count }) },
+    { api: 'shopOrderCountBG', data: {}, read: readCounter.totalCount },
+    { api: 'userIsRed', data: storefront(platform_type), read: readCounter.msgCount },
+    { api: 'shoppingCartCount', data: storefront(platform_type), read: readCounter.shopCount },
   ])
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 // Counters that came without their record leave the store as it was, so readers keep a record.
 export function orderCounterRefresh(rt: Runtime): void {
   rt.api.shopOrderCountBG({}, {
     success: (res) => {
-      const d = res?.data
-      if (!isRecord(d)) return
+      const d = obj<AnswerOf<'shopOrderCountBG'>>(res).data
+      if (!isObj(d)) return
       rt.store.commit('uploadOrderStatusNum', d)
       if ('total_count' in d) rt.storage.set(KEYS.totalCount, d.total_count)
     },
   })
   rt.api.isHaveAssessOrder({}, {
     success: (res) => {
-      if (isRecord(res?.data)) rt.store.commit('uploadAssessOrderNumber', res.data)
+      const d = obj<AnswerOf<'isHaveAssessOrder'>>(res).data
+      if (isObj(d)) rt.store.commit('uploadAssessOrderNumber', d)
     },
   })
 }
@@ -36,13 +40,17 @@ export function orderCounterRefresh(rt: Runtime): void {
 export function homeMessageRefresh(rt: Runtime): void {
   rt.api.messagePopup({}, {
     success: (res) => {
-      if (isRecord(res) && res.info !== undefined) rt.store.commit('uploadHomeMsgInfo', res.info)
+      // An answer without `info` leaves the store as it was; the home reads whatever came.
+      const answer = obj<AnswerOf<'messagePopup'>>(res)
+      if ('info' in answer && answer.info !== undefined) rt.store.commit('uploadHomeMsgInfo', answer.info)
     },
   })
 }
 
-function queryNumber(v: string | undefined): number | string {
-  return v !== undefined && v !== '' && !Number.isNaN(Number(v)) ? Number(v) : (v ?? '')
+/** The storefront of a page query: a number when it reads as one; undefined when the query has none. */
+function queryNumber(v: string | undefined): number | string | undefined {
+  if (v === undefined || v === '') return undefined
+  return Number.isNaN(Number(v)) ? v : Number(v)
 }
 
 export function onPushClick(rt: Runtime, msg: PushMessage): void {

@@ -10,6 +10,7 @@
 //   yiningInput/yiningInput.vue  tkInput/tkInput.vue ("tk-input")  eyeInput/eyeInput.vue (also "esyInput")
 //   yiningPasswordBox/yiningPasswordBox.vue  gppDatePicker/gppDatePicker.vue  uTips/uTips.vue
 //   VersionUpdate/AppUploadAlertBox.vue  VersionUpdate/versionUpload.vue  yiningWaterfallFlow/yiningWaterfallFlow.vue
+//   yiningWaterFilowAppointShop/yiningWaterFilowAppointShop.vue  LoadRetry/LoadRetry.vue (view only: a failed first load, "重新加载")
 // The names some pages declare them by: createBtn, createEsyInput (and createUTips for a tip strip).
 // Registered once for every page: Header, commonBtn, toHome, commonBox, versionUpload, AppUploadAlertBox.
 export { createHeader, type HeaderModel, type HeaderProps } from './Header/Header'
@@ -30,3 +31,8 @@ export { createGppDatePicker, type GppDatePickerModel, type PickedMonth } from '
 export { createAppUploadAlertBox, createVersionUpload, compareVersions } from './VersionUpdate'
 export type { AppUploadAlertBoxModel, VersionUploadModel } from './VersionUpdate'
 export { createYiningWaterfallFlow, type YiningWaterfallFlowModel } from './yiningWaterfallFlow/yiningWaterfallFlow'
+export {
+  createYiningWaterFilowAppointShop,
+  createYiningWaterFilowAppointShhop,
+  type YiningWaterFilowAppointShopModel,
+} from './yiningWaterFilowAppointShop/yiningWaterFilowAppointShop'

@@ -21,7 +21,8 @@ export interface HttpRequest {
    * `Content-Type` (form posts to outside services).
    */
   body?: unknown
-  timeout: number
+  /** Milliseconds; absent: the platform's own network time-out. */
+  timeout?: number
 }
 
 export interface HttpUpload {
@@ -31,7 +32,8 @@ export interface HttpUpload {
   filePath: string
   /** Form field name of the file. */
   name: string
-  timeout: number
+  /** Milliseconds; absent: the platform's own upload time-out. */
+  timeout?: number
 }
 
 export interface HttpResponse {
@@ -119,8 +121,11 @@ export interface LocationRequest {
 
 export interface LocationPort {
   getLocation(req: LocationRequest): Promise<LocationResult>
-  /** Opens the system screen of location settings (Android source settings or iOS privacy pane). */
-  openSettings(target: 'android' | 'ios'): void
+  /**
+   * Opens the system screen of location settings: on Android the settings action named by
+   * `address`, on iOS the preference address.
+   */
+  openSettings(target: 'android' | 'ios', address: string): void
 }
 
 export interface ClipboardPort {

@@ -24,6 +24,7 @@ import type {
   ToastOptions,
   UiPort,
 } from '../platform/ports'
+import { clientConfig } from '../units/config'
 
 export function memoryStorage(initial: Record<string, unknown> = {}): StoragePort & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>(Object.entries(initial))
@@ -62,7 +63,7 @@ function freshCopy(body: unknown): unknown {
 
 /**
  * Records every request and answers it from `answer`. An answer that takes longer than the
- * request's time-out (a `delay`, or a promise that never settles) fails as a timed-out request.
+ * request's time-out (the app's network time-out when it carries none) (a `delay`, or a promise that never settles) fails as a timed-out request.
  */
 export function fakeHttp(answer: AnswerFn) {
   const requests: RecordedRequest[] = []
@@ -92,9 +93,9 @@ export function fakeHttp(answer: AnswerFn) {
     }
   }
   const port: HttpPort = {
-    request: (req: HttpRequest) => run({ method: req.method, url: req.url, headers: { ...req.headers }, body: req.body }, req.timeout),
+    request: (req: HttpRequest) => run({ method: req.method, url: req.url, headers: { ...req.headers }, body: req.body }, req.timeout ?? clientConfig.networkTimeout.request),
     upload: (req: HttpUpload) =>
-      run({ method: 'POST', url: req.url, headers: { ...req.headers }, file: { path: req.filePath, name: req.name } }, req.timeout).then((res) => ({ status: res.status, body: typeof res.body === 'string' ? res.body : JSON.stringify(res.body) })),
+      run({ method: 'POST', url: req.url, headers: { ...req.headers }, file: { path: req.filePath, name: req.name } }, req.timeout ?? clientConfig.networkTimeout.uploadFile).then((res) => ({ status: res.status, body: typeof res.body === 'string' ? res.body : JSON.stringify(res.body) })),
   }
   return { port, requests, pending: () => pending }
 }
@@ -176,7 +177,7 @@ export function fakeLocation() {
       requests.push(req)
       return result ? Promise.resolve(result) : Promise.reject(failure)
     },
-    openSettings: (t) => void settingsOpened.push(t),
+    openSettings: (t, address) => void settingsOpened.push(`${t} ${address}`),
   }
   return {
     port,
@@ -225,7 +226,7 @@ export function fakeScanner() {
 
 export function fakeDevice(system = 'android', version = '1.0.0') {
   const dialled: string[] = []
-  /** Outside apps opened by URI; `appsInstalled` false makes every such opening fail. */
+  /** Apps and web pages opened by URI; `appsInstalled` false makes every opening of an app (not of a web page) fail. */
   const opened: string[] = []
   const state = { vibrations: 0, exits: 0, system, version, appsInstalled: true }
   const port: DevicePort = {
@@ -235,7 +236,7 @@ export function fakeDevice(system = 'android', version = '1.0.0') {
     vibrateShort: () => void state.vibrations++,
     exitApp: () => void state.exits++,
     openURL(uri) {
-      if (!state.appsInstalled) return Promise.resolve(false)
+      if (!state.appsInstalled && !/^https?:\/\//i.test(uri)) return Promise.resolve(false)
       opened.push(uri)
       return Promise.resolve(true)
     },

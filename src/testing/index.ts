@@ -27,6 +27,11 @@ import { sandboxAnswer } from './sandboxHttp'
 export * from './fakes'
 
 export const TEST_HOST = 'http://sandbox.test'
+/** Key of the map web service the test client is built with (the sandbox's stand-in takes any). */
+export const TEST_MAP_KEY = '0f3c9a7be2d14c6f8a5b7e9d1c2f4a6b'
+
+/** The logistics tracking account of test runtimes; the in-process sandbox checks signatures with it. */
+export const TEST_LOGISTICS = { businessId: '1609892', appKey: '3e5f7a19-2b4c-4d8e-9f01-a2b3c4d5e6f7' } as const
 
 // Taken before any test fakes the timers.
 const realSetImmediate = globalThis.setImmediate
@@ -51,6 +56,8 @@ export interface TestRuntimeOptions {
   echoLog?: boolean
   /** Page loader override. */
   loadPage?: RuntimeOptions['loadPage']
+  /** Told of every answer given (undefined: none), whoever gave it. */
+  onAnswer?: (req: RecordedRequest, answer: ScriptedAnswer) => void
 }
 
 /** Answers the ticket endpoint with a fresh ticket valid for two hours. */
@@ -88,8 +95,10 @@ const defaultAnswer: AnswerFn = withTicket(() => ({ status: 200, body: {} }))
 export function createTestRuntime(options: TestRuntimeOptions = {}) {
   const storage = memoryStorage(options.storage)
   const host = options.host ?? TEST_HOST
-  const sandbox = options.sandbox ? sandboxAnswer() : undefined
-  const http = fakeHttp(options.answer ? withDefaultTicket(options.answer) : (sandbox?.answer ?? defaultAnswer))
+  const sandbox = options.sandbox ? sandboxAnswer(TEST_LOGISTICS) : undefined
+  const answer: AnswerFn = options.answer ? withDefaultTicket(options.answer) : (sandbox?.answer ?? defaultAnswer)
+  const told = options.onAnswer
+  const http = fakeHttp(told ? async (req) => { const a = await answer(req); told(req, a); return a } : answer)
   const ui = fakeUi()
   const payments = fakePayments()
   const push = fakePush(options.cid)
@@ -121,7 +130,13 @@ export function createTestRuntime(options: TestRuntimeOptions = {}) {
   let ticketWaiters = 0
   const rt: Runtime = createRuntime(
     platform,
-    { host, shopHost: host, planHost: host + '/plan' },
+    {
+      host,
+      shopHost: host,
+      planHost: host + '/plan',
+      mapKey: TEST_MAP_KEY,
+      logistics: { ...TEST_LOGISTICS, orderUrl: host + '/Ebusiness/EbusinessOrderHandle.aspx', trackPageUrl: host + '/tracking/map' },
+    },
     { loadPage: options.loadPage, onTicketWait: (d) => (ticketWaiters += d) },
   )
   rt.launch({ path: 'pages/home/home' })

@@ -6,7 +6,7 @@ describe('createTestRuntime with the sandbox', () => {
   it('fetches a ticket, signs in, refreshes the user and uploads a picture', async () => {
     const t = createTestRuntime({ sandbox: true })
     let session: { token?: string; user?: unknown } = {}
-    t.rt.api.login({ mobile: '13800138004', password: 'qinghe888', cid: 'c1' }, { success: (res) => (session = res) })
+    t.rt.api.login({ mobile: '13800138004', password: 'qinghe888', cid: 'c1' }, { success: (res) => (session = res as typeof session) })
     await t.flush()
     expect(typeof session.token).toBe('string')
     t.rt.storage.setToken(session.token!)

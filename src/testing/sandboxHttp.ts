@@ -12,13 +12,13 @@ const PNG = Uint8Array.from(
 // Kept out of the client's type graph: the sandbox is a separate program.
 const SANDBOX_MODULE = '../../server/src/app'
 
-export function sandboxAnswer() {
+export function sandboxAnswer(logistics?: { businessId: string; appKey: string }) {
   let instance: Sandbox | undefined
   let loading: Promise<Sandbox> | undefined
   let busy = 0
   const get = () =>
-    (loading ??= import(/* @vite-ignore */ SANDBOX_MODULE).then((m: { createSandbox(o: { dev: boolean }): unknown }) => {
-      instance = m.createSandbox({ dev: true }) as Sandbox
+    (loading ??= import(/* @vite-ignore */ SANDBOX_MODULE).then((m: { createSandbox(o: { dev: boolean; settings?: object }): unknown }) => {
+      instance = m.createSandbox({ dev: true, settings: logistics ? { logistics } : {} }) as Sandbox
       return instance
     }))
 
@@ -33,6 +33,9 @@ export function sandboxAnswer() {
         const name = req.file.path.split('/').pop() || 'picture.png'
         form.append(req.file.name, new Blob([PNG], { type: 'image/png' }), name.endsWith('.png') ? name : name + '.png')
         body = form
+      } else if (typeof req.body === 'string') {
+        // A form or text body goes as it stands, under the request's own content type.
+        body = req.body
       } else if (req.body !== undefined) {
         headers.set('content-type', 'application/json')
         body = JSON.stringify(req.body)

@@ -28,7 +28,7 @@ describe('createTestRuntime', () => {
   })
   it('records a request as { method, url, headers, body, file? }, its time-out readable apart', async () => {
     const t = createTestRuntime({ storage: { ticket: JSON.stringify({ ticket_id: 'k', expiration: Date.now() / 1000 + 60 }) } })
-    t.rt.api.login({ mobile: '1' }, {})
+    t.rt.api.byName('login')!({ mobile: '1' }, {})
     t.rt.api.uploadPic({}, 'task', 'blob:1')
     await t.flush()
     expect(t.requests).toEqual([

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { placeholderPage } from '../App/placeholder'
 import { createTestRuntime, withTicket, TEST_HOST } from '../testing'
 
 beforeEach(() => vi.useFakeTimers())
@@ -8,7 +9,8 @@ const signedIn = { token: 'Bearer t', user: { jh_user: { level: 0 } } }
 
 describe('Common', () => {
   it('commonJump refuses an empty URL, pushes, and relaunches', async () => {
-    const t = createTestRuntime()
+    // Pages stand as placeholders: only where the jumps lead counts here.
+    const t = createTestRuntime({ loadPage: async () => placeholderPage })
     t.rt.common.commonJump('')
     await t.flush()
     expect(t.log.has('请检查跳转地址，跳转地址为空')).toBe(true)
@@ -137,8 +139,8 @@ describe('Common', () => {
   })
 
   it.each([
-    ['android', ['android']],
-    ['ios', ['ios']],
+    ['android', ['android android.settings.LOCATION_SOURCE_SETTINGS']],
+    ['ios', ['ios App-Prefs:root=Privacy&path=LOCATION']],
     ['web', []],
   ])('openLocationSet on %s', (system, opened) => {
     const t = createTestRuntime({ system })

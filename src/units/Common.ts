@@ -1,9 +1,12 @@
 // General services every screen uses alike: navigation, toasts, user refresh, picture upload,
 // clipboard, location, payment hand-over and form checks. Stateless.
 import type { LocationResult, LogPort, PageHostPort, PaymentProvider, Platform, PushMessage, ToastIcon } from '../platform/ports'
-import type { Api } from './api'
+import type { Api, AnswerOf } from './api'
+import type { UploadAnswer } from './answers/common'
+import type { CallOutcome } from './servers/request'
 import { KEYS, type Storage, type User } from './storage'
 import { runGuarded } from './guard'
+import { isObj, obj } from './read'
 import { pageUrl } from './url'
 
 export type Navigator = Pick<PageHostPort, 'push' | 'relaunch'>
@@ -23,10 +26,25 @@ export interface RuleRecord {
   custom?: (value: unknown) => unknown
 }
 
+/** The upload answer's `data` record, with the picture's place in the pick. */
 export interface UploadedPicture {
   imgURL?: string
   index: number
   [k: string]: unknown
+}
+
+/** The `data` record of an upload answer (raw JSON text), or {} when there is none. */
+function uploadedData(text: unknown): Record<string, unknown> {
+  let answer: unknown = text
+  if (typeof text === 'string') {
+    try {
+      answer = JSON.parse(text)
+    } catch {
+      answer = undefined
+    }
+  }
+  const data = obj<UploadAnswer>(answer).data
+  return isObj(data) ? { ...data } : {}
 }
 
 export interface CommonDeps {
@@ -44,6 +62,12 @@ function isRuleRecord(v: unknown): v is RuleRecord {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return false
   return 'err' in v || typeof (v as { custom?: unknown }).custom === 'function'
 }
+
+/** The system screens of location settings. */
+export const LOCATION_SETTINGS = {
+  android: 'android.settings.LOCATION_SOURCE_SETTINGS',
+  ios: 'App-Prefs:root=Privacy&path=LOCATION',
+} as const
 
 function isEmpty(v: unknown): boolean {
   return v === '' || v === 0 || v === false || v === undefined || v === null
@@ -77,16 +101,20 @@ export function createCommon(deps: CommonDeps) {
       )
     },
 
-    getUserInfo(callback?: (user: User) => void, foreground = true): void {
+    /** Tells how the refresh ended: 'success' only when a user record arrived (and was stored). */
+    async getUserInfo(callback?: (user: User) => void, foreground = true): Promise<CallOutcome> {
       const entry = foreground ? api.userInfo : api.bgUserInfo
-      entry('', {
+      let stored = false
+      const outcome = await entry('', {
         success: (res) => {
-          const user = res && typeof res === 'object' ? res.user : undefined
-          if (!user || typeof user !== 'object') return
+          const user = obj<AnswerOf<'userInfo'>>(res).user
+          if (!isObj(user)) return
           storage.set(KEYS.user, user)
-          if (callback) callback(user)
+          stored = true
+          if (callback) callback(user as User)
         },
       })
+      return outcome === 'success' && !stored ? 'error' : outcome
     },
 
     upChooseImage(callback: (pic: UploadedPicture) => void, count = 1): void {
@@ -95,17 +123,7 @@ export function createCommon(deps: CommonDeps) {
           paths.forEach((path, index) => {
             api.uploadPic(
               {
-                success: (text) => {
-                  let data: unknown
-                  try {
-                    data = (typeof text === 'string' ? JSON.parse(text) : text)?.data
-                  } catch {
-                    data = undefined
-                  }
-                  const rec = (data && typeof data === 'object' ? data : {}) as UploadedPicture
-                  rec.index = index
-                  callback(rec)
-                },
+                success: (text: unknown) => callback({ ...uploadedData(text), index }),
               },
               'task',
               path,
@@ -164,7 +182,7 @@ export function createCommon(deps: CommonDeps) {
 
     openLocationSet(): void {
       const system = String(platform.device.systemInfo().platform ?? '')
-      if (system === 'android' || system === 'ios') platform.location.openSettings(system)
+      if (system === 'android' || system === 'ios') platform.location.openSettings(system, LOCATION_SETTINGS[system])
     },
 
     showMsgAlert(message: PushMessage | null | undefined, holder: TipHolder | undefined): void {

@@ -1,4 +1,5 @@
 // Deployment settings and the endpoint bases derived from them.
+import type { LogisticsSettings } from './logistics'
 
 export interface Settings {
   /** Base URL of the platform's server: scheme and host, no path. */
@@ -11,6 +12,14 @@ export interface Settings {
   mapKey?: string
   /** Base URL of the map web service. */
   mapHost?: string
+  /** Address of the map tiles, with {z}, {x} and {y}. */
+  mapTiles?: string
+  /** Coordinates the tiles are drawn in: 'gcj02' (the map provider's) or 'wgs84'. */
+  mapTileCoords?: string
+  /** The map provider's web marker page. */
+  mapMarkerPage?: string
+  /** The logistics tracking service: the operator's account and the service's two addresses. */
+  logistics?: LogisticsSettings
 }
 
 export interface ApiBases {
@@ -44,16 +53,26 @@ export function createConfig(settings: Settings): Config {
 }
 
 /**
- * Settings of a build: the VITE_* variables, each defaulting to the origin the client is served
- * from, which is the sandbox.
+ * Settings of a build: the VITE_* variables, each defaulting to the sandbox on the origin the
+ * client is served from (its stand-ins of the web shop and the shop system under their own paths).
  */
 export function settingsFromEnv(env: Record<string, string | undefined>, origin: string): Settings {
   return {
     host: env.VITE_HOST || origin,
-    shopHost: env.VITE_SHOP_HOST || origin,
-    planHost: env.VITE_PLAN_HOST || origin,
+    shopHost: env.VITE_SHOP_HOST || origin + '/webshop',
+    planHost: env.VITE_PLAN_HOST || origin + '/plan',
     mapKey: env.VITE_MAP_KEY || 'sandbox-map-key',
     mapHost: env.VITE_MAP_HOST || origin + '/amap',
+    mapTiles: env.VITE_MAP_TILES || origin + '/amap/tiles/{z}/{x}/{y}.svg',
+    mapTileCoords: env.VITE_MAP_TILE_COORDS || 'gcj02',
+    mapMarkerPage: env.VITE_MAP_MARKER_PAGE || origin + '/amap/marker',
+    // The account has no default: unset, the tracking page stays empty.
+    logistics: {
+      businessId: env.VITE_LOGISTICS_BUSINESS_ID || '',
+      appKey: env.VITE_LOGISTICS_APP_KEY || '',
+      orderUrl: env.VITE_LOGISTICS_ORDER_URL || origin + '/Ebusiness/EbusinessOrderHandle.aspx',
+      trackPageUrl: env.VITE_LOGISTICS_TRACK_URL || origin + '/tracking/map',
+    },
   }
 }
 

@@ -120,3 +120,36 @@ describe('paged list', () => {
     expect(loader.failed).toBe(true)
   })
 })
+
+describe('reload', () => {
+  it('keeps the list until the new first page arrives, drops the older answers, and replaces it', () => {
+    const { state, asked, loader } = setup()
+    loader.next()
+    asked[0].reply.ok([1, 2])
+    loader.next() // page 2 on its way
+    loader.reload()
+    loader.reload()
+    expect([state.orderList, state.page]).toEqual([[1, 2], 1])
+    asked[1].reply.ok([3]) // the old page 2
+    asked[2].reply.ok([9]) // the first reload
+    expect(state.orderList).toEqual([1, 2])
+    asked[3].reply.ok([5, 6])
+    expect(state).toMatchObject({ orderList: [5, 6], page: 2, isReachBottom: false })
+    loader.next()
+    asked[4].reply.ok([7])
+    expect(state.orderList).toEqual([5, 6, 7])
+  })
+
+  it('empties the list when the new first page is empty, and a failed reload still replaces on retry', () => {
+    const { state, asked, loader } = setup()
+    loader.next()
+    asked[0].reply.ok([1])
+    loader.reload()
+    asked[1].reply.fail()
+    expect(state.orderList).toEqual([1])
+    loader.retry()
+    asked[2].reply.ok([])
+    expect(state.orderList).toEqual([])
+    expect(loader.isEmpty).toBe(true)
+  })
+})

@@ -57,6 +57,11 @@ export interface PagedList {
   next(): boolean
   /** Empties the list (in place) and asks for page 1 again; a page still on its way is dropped. */
   refresh(): void
+  /**
+   * Asks for page 1 again (a page still on its way is dropped) while the list keeps what it shows;
+   * the first page, once it arrives, takes the list's place (a search that follows the typing).
+   */
+  reload(): void
   /** Empties the list and forgets the paging without asking (a tab change that loads later). */
   reset(): void
   /** Asks the page that failed again. */
@@ -71,6 +76,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
   const own = reactive({ status: 'idle' as PagedStatus })
   // Every request gets a number; only the answer of the newest one is taken.
   let generation = 0
+  // The next page asked for replaces the list instead of growing it (set by reload).
+  let replaceNext = false
 
   const pageNo = () => {
     const n = Number(page[pageKey])
@@ -92,6 +99,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
     if (own.status === 'loading' || own.status === 'done') return false
     const id = ++generation
     const asked = pageNo()
+    const replace = replaceNext
+    replaceNext = false
     own.status = 'loading'
     let settled = false
     const current = () => id === generation && !settled
@@ -100,9 +109,11 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
         if (!current()) return
         settled = true
         const arrived = Array.isArray(got) ? got : []
+        // In place either way: the list keeps its identity.
+        if (replace) items().splice(0, items().length, ...arrived)
         if (arrived.length) {
-          // Appended in place: the list keeps its identity, and what was drawn stays drawn.
-          items().push(...arrived)
+          // Appended in place: what was drawn stays drawn.
+          if (!replace) items().push(...arrived)
           page[pageKey] = asked + 1
         }
         const end = arrived.length === 0 || last
@@ -113,6 +124,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
       fail() {
         if (!current()) return
         settled = true
+        // A reload that failed still replaces the list when it is asked again.
+        if (replace) replaceNext = true
         own.status = 'error'
         options.onFail?.(asked)
       },
@@ -131,6 +144,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
 
   function reset(): void {
     generation++
+    replaceNext = false
     items().splice(0)
     page[pageKey] = 1
     setEnd(false)
@@ -157,6 +171,14 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
     next: ask,
     refresh() {
       reset()
+      ask()
+    },
+    reload() {
+      generation++
+      page[pageKey] = 1
+      setEnd(false)
+      own.status = 'idle'
+      replaceNext = true
       ask()
     },
     reset,

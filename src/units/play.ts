@@ -1,10 +1,13 @@
 // The three payment routines run once an order exists and a payment method has been chosen.
+// Each answers how its server call ended, so a caller knows when the payment never started.
 import type { LogPort } from '../platform/ports'
-import type { Api } from './api'
-import type { Body } from './servers/request'
+import type { Api, AnswerOf } from './api'
+import type { CallOutcome } from './servers/request'
 import type { Common } from './Common'
+import { obj, str } from './read'
 
-export type PayCallback = (res: Body) => void
+/** Called with the server's answer (or, on failure, the payment client's error); read it with the readers. */
+export type PayCallback = (res: unknown) => void
 
 export interface PlayDeps {
   api: Api
@@ -15,35 +18,35 @@ export interface PlayDeps {
 export function createPlay({ api, common, log }: PlayDeps) {
   return {
     /** WeChat Pay: the server's `result` goes to the payment client unchanged. */
-    wxPlay(order_sn: string, _platform_type: number, _itemId: unknown, onSuccess?: PayCallback, onFail?: PayCallback) {
-      api.appWechatPay(
+    wxPlay(order_sn: string, _platform_type: number, _itemId: unknown, onSuccess?: PayCallback, onFail?: PayCallback): Promise<CallOutcome> {
+      return api.appWechatPay(
         { order_sn },
         {
           success: (res) => {
             log.log('wxPlay', res)
-            common.requestPayment('wxpay', res?.result, () => onSuccess?.(res), (err) => onFail?.(err))
+            const result = obj<AnswerOf<'appWechatPay'>>(res).result
+            common.requestPayment('wxpay', result, () => onSuccess?.(res), (err) => onFail?.(err))
           },
         },
       )
     },
 
     /** Alipay: the server answers the order text, handed over without surrounding blanks. */
-    alPlay(order_sn: string, platform_type: number, _itemId: unknown, onSuccess?: PayCallback, onFail?: PayCallback) {
+    alPlay(order_sn: string, platform_type: number, _itemId: unknown, onSuccess?: PayCallback, onFail?: PayCallback): Promise<CallOutcome> {
       const entry = Number(platform_type) === 2 ? api.yaolaoAlipayPay : api.shangchengAlipayPay
-      entry(
+      return entry(
         { order_sn },
         {
           success: (res) => {
-            const info = typeof res === 'string' ? res.trim() : res
-            common.requestPayment('alipay', info, () => onSuccess?.(res), (err) => onFail?.(err))
+            common.requestPayment('alipay', str(res).trim(), () => onSuccess?.(res), (err) => onFail?.(err))
           },
         },
       )
     },
 
     /** Shop points: the server settles the order itself. */
-    integralShopPlay(order_sn: string, platform_type: number, _itemId: unknown, onSuccess?: PayCallback) {
-      api.shopIntegralPay({ order_sn, platform_type }, { success: (res) => onSuccess?.(res) })
+    integralShopPlay(order_sn: string, platform_type: number, _itemId: unknown, onSuccess?: PayCallback): Promise<CallOutcome> {
+      return api.shopIntegralPay({ order_sn, platform_type }, { success: (res) => onSuccess?.(res) })
     },
   }
 }

@@ -132,7 +132,7 @@ describe('browser history bound to the page stack', () => {
     expect(browser.urls()).toEqual([A, B])
   })
 
-  it('redirect replaces the entry; back past a relaunched page opens the older entry', async () => {
+  it('redirect replaces the entry; a relaunch is a new one, and back from it opens the screen before', async () => {
     const { browser, stack, settle, paths } = setup()
     await stack.push(A)
     await stack.push(B)
@@ -142,11 +142,33 @@ describe('browser history bound to the page stack', () => {
     await stack.relaunch(B)
     await settle()
     expect(paths()).toEqual([B])
-    expect(browser.urls()).toEqual([A, B])
+    expect(browser.urls()).toEqual([A, C, B])
+    browser.back()
+    await settle()
+    expect(paths()).toEqual([C])
+    expect(browser.address()).toBe(C)
     browser.back()
     await settle()
     expect(paths()).toEqual([A])
-    expect(browser.address()).toBe(A)
+  })
+
+  it('after tab switches, back walks the tabs before and leaves only from the first screen', async () => {
+    const t = setup()
+    await t.stack.push(A)
+    await t.stack.relaunch(B)
+    await t.stack.relaunch(C)
+    await t.settle()
+    // the app's own back on the only open page goes to the screen before
+    await t.stack.back()
+    await t.settle()
+    expect(t.paths()).toEqual([B])
+    t.browser.back()
+    await t.settle()
+    expect(t.paths()).toEqual([A])
+    await t.stack.back()
+    await t.settle()
+    expect(t.exits).toEqual([true, false])
+    expect(t.paths()).toEqual([A])
   })
 
   it('several browser moves in a row, each still loading its page, land on the last entry', async () => {

@@ -1,5 +1,7 @@
 // Binds the browser's history to the page stack: the address bar shows the top page, and the
-// browser's back and forward buttons move through the stack.
+// browser's back and forward buttons move through the stack. A relaunch (a tab of the tab bar)
+// is a new entry, so that Back returns to the screen before it; only Back from the first screen
+// leaves the app.
 import type { PageStack } from '../App/pageStack'
 
 /** What each history entry of ours holds: its position in this tab's history and its page URL. */
@@ -81,14 +83,14 @@ export function bindHistory(stack: PageStack, env: HistoryEnv = window): History
     } else if (!started) {
       started = true
       ops.push({ kind: 'replace', pos, url: top.url })
-    } else if (e.kind === 'push') {
+    } else if (e.kind === 'push' || e.kind === 'relaunch') {
       pos++
       ops.push({ kind: 'push', pos, url: top.url })
     } else if (e.kind === 'back') {
       const n = Math.max(1, before - depth)
       pos = Math.max(0, pos - n)
       ops.push({ kind: 'go', n: -n }, { kind: 'replace', pos, url: top.url })
-    } else if (e.kind === 'redirect' || e.kind === 'relaunch') {
+    } else if (e.kind === 'redirect') {
       ops.push({ kind: 'replace', pos, url: top.url })
     }
     flush()

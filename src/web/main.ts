@@ -63,6 +63,8 @@ async function start() {
     host: config.host,
     mapHost: trimHost(config.mapHost ?? config.host + '/amap'),
     mapKey: config.mapKey ?? '',
+    appName: APP_NAME,
+    networkTimeout: clientConfig.networkTimeout,
     onExit: () => browserHistory?.leave() ?? false,
   })
   const rt = createRuntime(platform, settings, { loadPage })

@@ -22,10 +22,12 @@ function hook(): void {
       if (v === null) continue
       // Control characters and blanks inside a scheme ("java\tscript:") do not count as text.
       const plain = v.replace(/[\u0000-\u0020\u007f-\u009f]/g, '')
-      const picture = el.tagName === 'IMG' && name === 'src' && DATA_PICTURE.test(v.trim())
+      const picture = el.nodeName === 'IMG' && name === 'src' && DATA_PICTURE.test(v.trim())
       if (!picture && !SAFE_URL.test(plain)) el.removeAttribute(name)
     }
-    if (el.tagName === 'A' && el.hasAttribute('href')) {
+    // Links of HTML, of pictures (SVG <a>) and of image maps alike.
+    const tag = el.nodeName.toLowerCase()
+    if ((tag === 'a' || tag === 'area') && el.hasAttribute('href')) {
       el.setAttribute('target', '_blank')
       el.setAttribute('rel', 'noopener noreferrer')
     }

@@ -359,6 +359,18 @@ CREATE TABLE uploads (
 );
 `,
   },
+  {
+    version: 2,
+    name: 'push devices',
+    sql: `
+-- devices registered with the push stand-in; a device opens its stream with its secret (kept as a SHA-256 digest)
+CREATE TABLE push_devices (
+  cid TEXT PRIMARY KEY,
+  secret_hash TEXT NOT NULL,
+  created_ms INTEGER NOT NULL
+);
+`,
+  },
 ]
 
 /** Applies the entries not yet recorded in `schema_version`; returns the versions applied now. */

@@ -36,7 +36,9 @@ export interface SeedOptions {
 /** Deletes every row of every table but the schema history and the tables named in `keep`. */
 export function clearData(db: Database, keep: string[] = []): void {
   const tables = (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_version'").all() as {
+    // Full-text tables are emptied through themselves; their shadow tables may not be touched.
+    db.prepare(`SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual')
+      AND name NOT LIKE 'sqlite_%' AND name <> 'schema_version'`).all() as {
       name: string
     }[]
   )
@@ -131,24 +133,7 @@ function seedAll(db: Database, { now, hash }: SeedOptions) {
     run('INSERT INTO channels (id, kind, platform_type, name, logo, sort) VALUES (?, ?, ?, ?, ?, ?)',
       c.id, c.kind, c.platform, c.name, pic(c.key), i)
   }
-  const insertProduct = (p: ProductSeed, id: number, parent: number | null, shopId: number | null, sort: number) => {
-    run(`INSERT INTO products (id, parent_id, shop_id, channel_id, platform_type, base_type, title, logo, thumb, desc_html,
-        is_appoint, is_show_price, is_bed, service_days, have_goods_popup, goods_popup_msg, is_special, have_pay_popup,
-        pay_popup_msg, sales, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      id, parent, shopId, p.channel, p.platform, p.base, p.title, pic(p.key),
-      JSON.stringify([pic(p.key), pic(`${p.key}-2`), pic(`${p.key}-3`)]), describe(p),
-      p.appoint ? 1 : 0, p.showPrice === false ? 0 : 1, p.bed ? 1 : 0, p.serviceDays ?? 0,
-      p.goodsPopup ? 1 : 0, p.goodsPopup ?? '', p.goodsPopup || p.payPopup ? 1 : 0, p.payPopup ? 1 : 0, p.payPopup ?? '',
-      shopId ? Math.round(p.sales / 4) : p.sales, sort, at((90 - (p.id % 60)) * DAY_MS))
-    p.skus.forEach(([attribute, inventory, original, price, vip], i) => {
-      run(`INSERT INTO skus (id, product_id, attribute_value, inventory, price_cents, vip_price_cents, original_price_cents, sort)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, skuId(id, i), id, attribute, inventory, cents(price), cents(vip), cents(original), i)
-    })
-  }
-  for (const [i, p] of products.entries()) insertProduct(p, p.id, null, null, i)
-  for (const p of products) {
-    for (const shopId of shopServices[p.id] ?? []) insertProduct(p, variantId(p.id, shopId), p.id, shopId, 0)
-  }
+  seedProducts(db, now, products, shopServices)
   for (const [i, pr] of projects.entries()) {
     run('INSERT INTO projects (id, platform_type, title, sort) VALUES (?, ?, ?, ?)', pr.id, pr.platform, pr.title, i)
     pr.products.forEach((productId, j) =>
@@ -177,6 +162,33 @@ function seedAll(db: Database, { now, hash }: SeedOptions) {
   run(`INSERT INTO appointments (user_id, shop_id, base_product_id, assess_user_id, status, shop_spuid, name, mobile,
       location, detail, remark, examine_at, created_at) VALUES (2, 1, 402, 4, 1, ?, '陈建国', '13800138002', '望京花园',
       '东区7号楼1103', '老伴术后需要护理', ?, ?)`, variantId(402, 1), at(5 * DAY_MS), at(6 * DAY_MS))
+}
+
+/**
+ * Puts products of the catalogue's form into the database: each with its SKUs, then the shop
+ * variants of the services named in `services` (base product id → shop ids). Areas that add
+ * products of their own use it too.
+ */
+export function seedProducts(db: Database, now: number, list: ProductSeed[], services: Record<number, number[]> = {}): void {
+  const insert = db.prepare(`INSERT INTO products (id, parent_id, shop_id, channel_id, platform_type, base_type, title, logo,
+      thumb, desc_html, is_appoint, is_show_price, is_bed, service_days, have_goods_popup, goods_popup_msg, is_special,
+      have_pay_popup, pay_popup_msg, sales, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const insertSku = db.prepare(`INSERT INTO skus (id, product_id, attribute_value, inventory, price_cents, vip_price_cents,
+      original_price_cents, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  const put = (p: ProductSeed, id: number, parent: number | null, shopId: number | null, sort: number) => {
+    insert.run(id, parent, shopId, p.channel, p.platform, p.base, p.title, pic(p.key),
+      JSON.stringify([pic(p.key), pic(`${p.key}-2`), pic(`${p.key}-3`)]), describe(p),
+      p.appoint ? 1 : 0, p.showPrice === false ? 0 : 1, p.bed ? 1 : 0, p.serviceDays ?? 0,
+      p.goodsPopup ? 1 : 0, p.goodsPopup ?? '', p.goodsPopup || p.payPopup ? 1 : 0, p.payPopup ? 1 : 0, p.payPopup ?? '',
+      shopId ? Math.round(p.sales / 4) : p.sales, sort, formatTime(now - (90 - (p.id % 60)) * DAY_MS))
+    p.skus.forEach(([attribute, inventory, original, price, vip], i) => {
+      insertSku.run(skuId(id, i), id, attribute, inventory, cents(price), cents(vip), cents(original), i)
+    })
+  }
+  for (const [i, p] of list.entries()) put(p, p.id, null, null, i)
+  for (const p of list) {
+    for (const shopId of services[p.id] ?? []) put(p, variantId(p.id, shopId), p.id, shopId, 0)
+  }
 }
 
 function describe(p: ProductSeed): string {

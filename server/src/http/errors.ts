@@ -34,4 +34,5 @@ export const Texts = {
   badBody: '请求数据格式错误',
   badRequest: '请求格式错误',
   tooLarge: '请求数据过大',
+  foreignOrigin: '开发接口不接受其他网页的请求',
 } as const

@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono'
 import type { Env } from '../context'
 import { ApiError, Texts, fail } from './errors'
 import { Input } from './input'
+import { clientAddress } from './address'
 import { sha256 } from '../services/secrets'
 import type { UserRow } from '../services/users'
 
@@ -12,6 +13,8 @@ export interface Call {
   user: UserRow | null
   /** The path as an absolute address, on the origin pictures and downloads are handed out from. */
   abs(path: string): string
+  /** The client's address, which limits and lockouts are kept by. */
+  address: string
 }
 
 export interface UserCall extends Call {
@@ -54,7 +57,8 @@ export class Router {
         if (auth && !user) fail(500, Texts.unauthenticated)
         const input = new Input(await readData(c, method))
         const origin = originOf(this.env, c)
-        const answer = await fn({ c, input, user, abs: (p) => absolute(origin, p) })
+        const address = clientAddress(c, this.env.settings.trustProxy)
+        const answer = await fn({ c, input, user, abs: (p) => absolute(origin, p), address })
         return answer instanceof Response ? answer : c.json(answer as object, 200)
       } catch (e) {
         if (e instanceof ApiError) return c.json(e.body(), e.status as 400)

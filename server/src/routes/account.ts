@@ -2,7 +2,8 @@ import type { Env } from '../context'
 import type { Router } from '../http/route'
 import type { Input } from '../http/input'
 import { fail, invalid } from '../http/errors'
-import { Lockout } from '../services/lockout'
+import { Lockout, MAX_FAILURES, signInGates } from '../services/lockout'
+import { CID_TEXT, isDevice } from '../services/push'
 import { SmsCodes } from '../services/sms'
 import { issueTicket, issueToken, revokeTokens } from '../services/sessions'
 import { findUser, findUserByMobile, userRecord } from '../services/users'
@@ -57,7 +58,7 @@ function smsCode(input: Input, field: string): string {
 
 function cidOf(input: Input): string {
   const cid = input.text('cid', '设备标识', { max: 128 })
-  return /^[A-Za-z0-9_.:-]*$/.test(cid) ? cid : ''
+  return CID_TEXT.test(cid) ? cid : ''
 }
 
 export function accountRoutes(r: Router, env: Env): void {
@@ -66,7 +67,7 @@ export function accountRoutes(r: Router, env: Env): void {
   const sms = new SmsCodes(db, now, env.dev ? env.log : () => {})
 
   const bindDevice = (userId: number, cid: string) => {
-    if (!cid) return
+    if (!cid || !isDevice(db, cid)) return
     db.prepare("UPDATE users SET cid = '' WHERE cid = ? AND id <> ?").run(cid, userId)
     db.prepare('UPDATE users SET cid = ? WHERE id = ?').run(cid, userId)
   }
@@ -85,24 +86,25 @@ export function accountRoutes(r: Router, env: Env): void {
     revokeTokens(db, userId)
   }
 
-  /** Session ticket; its lifetime is given in seconds. */
-  r.open('POST', '/api/ticket', () => ({
-    ticket_id: issueTicket(db, now(), env.settings.ticketLifetimeS),
-    expiration: env.settings.ticketLifetimeS,
-  }))
+  /** Session ticket; its lifetime is given in seconds. Each one is a stored row: limited per address. */
+  r.open('POST', '/api/ticket', async ({ address }) => {
+    await env.limits.take('ticket', address)
+    return { ticket_id: issueTicket(db, now(), env.settings.ticketLifetimeS), expiration: env.settings.ticketLifetimeS }
+  })
 
-  /** { mobile, password, cid } → { token, user }. Five wrong passwords in a row lock the number for 15 minutes. */
-  r.open('POST', '/api/user/login', async ({ input, abs }) => {
+  /**
+   * { mobile, password, cid } → { token, user }. Five wrong passwords in a row from one address
+   * lock the number for that address for 15 minutes; twenty from all addresses together lock it
+   * for everybody.
+   */
+  r.open('POST', '/api/user/login', async ({ input, abs, address }) => {
     const mobile = input.mobile()
     const password = input.text('password', '密码', { required: true, max: 64, trim: false })
     const cid = cidOf(input)
     const user = findUserByMobile(db, mobile)
     if (!user) invalid('mobile', '该手机号未注册')
     if (user.status !== 1) fail(400, '该账号已注销')
-    const key = `login:${mobile}`
-    lock.begin(key, '密码')
-    if (!(await env.hasher.verify(password, user.password_hash))) lock.failed(key, '密码', 'password')
-    lock.clear(key)
+    await lock.check(signInGates(mobile, address), '密码', 'password', () => env.hasher.verify(password, user.password_hash))
     return { ...signIn(user.id, cid, abs), message: '登录成功' }
   })
 
@@ -133,22 +135,25 @@ export function accountRoutes(r: Router, env: Env): void {
   })
 
   /** { mobile, type } → { message }: sends a code for registering or recovering a password. */
-  r.open('POST', '/api/mobile_code', ({ input }) => {
+  r.open('POST', '/api/mobile_code', async ({ input, address }) => {
     const mobile = input.mobile()
     const [type, rule] = codeType(input, PUBLIC_CODE_TYPES)
     const exists = !!findUserByMobile(db, mobile)
     if (rule === 'new' && exists) invalid('mobile', '该手机号已注册')
     if (rule === 'registered' && !exists) invalid('mobile', '该手机号未注册')
+    await env.limits.take('sms', address)
     sms.send(mobile, type)
     return { message: '验证码已发送', msg: '验证码已发送' }
   })
 
   /** { mobile, type } → { message }: codes for the signed-in user's own number (or a new number to bind). */
-  r.signed('POST', '/api/user/mobile_code', ({ input, user }) => {
-    const mobile = input.mobile()
+  r.signed('POST', '/api/user/mobile_code', async ({ input, user, address }) => {
     const [type, rule] = codeType(input, SIGNED_CODE_TYPES)
+    // A code for the account's own number may leave the number out.
+    const mobile = rule === 'own' && !input.has('mobile') ? user.mobile : input.mobile()
     if (rule === 'own' && mobile !== user.mobile) invalid('mobile', '手机号与当前账号不一致')
     if (rule === 'new' && findUserByMobile(db, mobile)) invalid('mobile', '该手机号已注册')
+    await env.limits.take('sms', address)
     sms.send(mobile, type)
     return { message: '验证码已发送', msg: '验证码已发送' }
   })
@@ -165,7 +170,7 @@ export function accountRoutes(r: Router, env: Env): void {
     if (!user) invalid('mobile', '该手机号未注册')
     sms.verify(mobile, 'user_recover_login_password', code, 'verification_code')
     replacePassword(user.id, password)
-    lock.clear(`login:${mobile}`)
+    lock.clearSignIn(mobile)
     const msg = '密码重置成功，请使用新密码登录'
     return { msg, message: msg }
   })
@@ -204,10 +209,8 @@ export function accountRoutes(r: Router, env: Env): void {
   r.signed('POST', '/api/user/check_pay_password', async ({ input, user }) => {
     const pay = input.text('pay_password', '支付密码', { required: true, max: 64, trim: false })
     if (!user.pay_password_hash) fail(400, '您还未设置支付密码，请先在设置中设置支付密码')
-    const key = `pay:${user.id}`
-    lock.begin(key, '支付密码')
-    if (!(await env.hasher.verify(pay, user.pay_password_hash))) lock.failed(key, '支付密码', 'pay_password')
-    lock.clear(key)
+    const hash = user.pay_password_hash
+    await lock.check([{ key: `pay:${user.id}`, max: MAX_FAILURES }], '支付密码', 'pay_password', () => env.hasher.verify(pay, hash))
     db.prepare('UPDATE users SET pay_password_checked_ms = ? WHERE id = ?').run(now(), user.id)
     return { message: '验证成功' }
   })

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono'
 import type { Env } from '../context'
+import { distanceKm, mapKeyValid } from '../services/geo'
 
 interface District {
   id: number
@@ -12,15 +13,7 @@ interface District {
   province: string
 }
 
-const distanceKm = (lng1: number, lat1: number, lng2: number, lat2: number) => {
-  const rad = Math.PI / 180
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
-  return 12742 * Math.asin(Math.sqrt(a))
-}
-
-/** Stand-ins of the map provider and the push service. */
+/** Stand-in of the map provider. */
 export function outsideRoutes(app: Hono, env: Env): void {
   const { db } = env
 
@@ -31,7 +24,7 @@ export function outsideRoutes(app: Hono, env: Env): void {
    */
   app.get('/amap/v3/geocode/regeo', (c) => {
     const key = c.req.query('key') ?? ''
-    if (!key || key.length > 64 || (env.settings.amapKey && key !== env.settings.amapKey)) {
+    if (!mapKeyValid(env, key)) {
       return c.json({ status: '0', info: 'INVALID_USER_KEY', infocode: '10001' })
     }
     const m = /^\s*(-?\d{1,3}(?:\.\d{1,12})?)\s*,\s*(-?\d{1,2}(?:\.\d{1,12})?)\s*$/.exec(c.req.query('location') ?? '')
@@ -68,21 +61,6 @@ export function outsideRoutes(app: Hono, env: Env): void {
           adcode: String(near.id),
           township: near.township,
         },
-      },
-    })
-  })
-
-  /** Server-sent events for one device: `event: push`, data { title, content, payload: { message_id } }. */
-  app.get('/push/stream', (c) => {
-    const cid = c.req.query('cid') ?? ''
-    if (!/^[A-Za-z0-9_.:-]{1,128}$/.test(cid)) return c.json({ message: '缺少设备标识 cid' }, 400)
-    return new Response(env.push.connect(cid), {
-      status: 200,
-      headers: {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache',
-        connection: 'keep-alive',
-        'x-accel-buffering': 'no',
       },
     })
   })

@@ -50,8 +50,8 @@ export function paymentRoutes(r: Router, env: Env): void {
 
   /**
    * { order_sn, platform_type } → { message, shop_integral }: pays the whole order from the user's
-   * shop points. Needs a payment password checked within the last 10 minutes; refused when the
-   * balance is short.
+   * shop points. Needs a payment password checked within the last 10 minutes, and uses that check
+   * up: one accepted password pays one order. Refused when the balance is short (the check stays).
    */
   r.signed('POST', '/api/user/shop_integral/pay', ({ input, user }) => {
     const sn = orderSn(input)
@@ -62,6 +62,11 @@ export function paymentRoutes(r: Router, env: Env): void {
       fail(400, '请先验证支付密码')
     }
     db.transaction(() => {
+      // Read from the database, not the request's user row, so two payments cannot share one check.
+      const checked = db
+        .prepare('UPDATE users SET pay_password_checked_ms = NULL WHERE id = ? AND pay_password_checked_ms >= ?')
+        .run(user.id, now() - PAY_CHECK_WINDOW_MS).changes
+      if (!checked) fail(400, '请先验证支付密码')
       const taken = db
         .prepare('UPDATE users SET shop_integral_cents = shop_integral_cents - ? WHERE id = ? AND shop_integral_cents >= ?')
         .run(order.pay_price_cents, user.id, order.pay_price_cents).changes

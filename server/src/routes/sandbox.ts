@@ -2,6 +2,7 @@ import type { Env } from '../context'
 import type { Router } from '../http/route'
 import { fail, invalid } from '../http/errors'
 import { isMobile } from '../http/input'
+import { CID_TEXT } from '../services/push'
 import { SmsCodes } from '../services/sms'
 import { formatTime } from '../services/time'
 import { findUserByMobile } from '../services/users'
@@ -23,7 +24,7 @@ export function sandboxRoutes(r: Router, env: Env, reset: () => void): void {
    */
   r.open('POST', '/sandbox/push', ({ input }) => {
     const cid = input.text('cid', '设备标识', { max: 128 })
-    if (cid && !/^[A-Za-z0-9_.:-]+$/.test(cid)) invalid('cid', '设备标识格式不正确')
+    if (cid && !CID_TEXT.test(cid)) invalid('cid', '设备标识格式不正确')
     const title = input.text('title', '标题', { required: true, max: 100 })
     const content = input.text('content', '内容', { required: true, max: 2000 })
     const payload = input.record('payload', '附加数据')

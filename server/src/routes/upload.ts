@@ -47,7 +47,7 @@ export function uploadRoutes(r: Router, app: Hono, env: Env): void {
   app.on(['GET', 'HEAD'], '/storage/uploads/:name', async (c) => {
     const name = c.req.param('name')
     const row = UPLOAD_NAME.test(name)
-      ? (db.prepare('SELECT name FROM uploads WHERE name = ?').get(name) as { name: string } | undefined)
+      ? (db.prepare('SELECT name FROM uploads WHERE name = ? AND owner_only = 0').get(name) as { name: string } | undefined)
       : undefined
     const file = row ? files.uploadPath(row.name) : null
     if (!file) return c.json({ message: '图片不存在' }, 404)

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { fail } from '../http/errors'
 import { hmac, randomDigits, randomToken, sameText } from './secrets'
-import { compactTime, formatTime } from './time'
+import { compactTime, formatDate, formatTime } from './time'
 import { yuanText } from './money'
 
 export interface OrderRow {
@@ -36,7 +36,7 @@ export interface PaymentRow {
 export type Provider = 'wxpay' | 'alipay' | 'shop_integral'
 
 /** Payment channel codes of the order record. */
-const CHANNEL = { wxpay: 1, alipay: 2, shop_integral: 3 } as const
+export const CHANNEL = { wxpay: 1, alipay: 2, shop_integral: 3, deductions: 4 } as const
 
 /** App ids the stand-in providers put into their order data. */
 const WX_APP_ID = 'wx5e1f2a3b4c5d6e7f'
@@ -60,12 +60,44 @@ export function payableOrder(db: Database, userId: number, sn: string, nowMs: nu
   return order
 }
 
+/**
+ * Closes an unpaid order (status 7): what it had reserved goes back — the stock of its lines,
+ * the premium points and welfare balance it took, its coupon — and open payment attempts end.
+ * An order that is paid or closed already is left as it is.
+ */
 export function closeOrder(db: Database, orderId: number, nowMs: number): void {
   db.transaction(() => {
-    db.prepare("UPDATE orders SET status = 7, cancled_at = ? WHERE id = ? AND pay_status = 1").run(formatTime(nowMs), orderId)
+    const closed = db
+      .prepare('UPDATE orders SET status = 7, cancled_at = ? WHERE id = ? AND pay_status = 1 AND status <> 7')
+      .run(formatTime(nowMs), orderId).changes
+    if (!closed) return
     db.prepare('UPDATE order_products SET status = 7 WHERE order_id = ? AND pay_status = 1').run(orderId)
     db.prepare("UPDATE payments SET status = 'closed' WHERE order_id = ? AND status = 'pending'").run(orderId)
+    const order = db
+      .prepare('SELECT user_id, integral_points_cents, welfare_balance_cents, user_coupon_id FROM orders WHERE id = ?')
+      .get(orderId) as { user_id: number; integral_points_cents: number; welfare_balance_cents: number; user_coupon_id: number | null }
+    const lines = db.prepare('SELECT sku_id, number FROM order_products WHERE order_id = ?').all(orderId) as {
+      sku_id: number | null
+      number: number
+    }[]
+    for (const l of lines) if (l.sku_id !== null) db.prepare('UPDATE skus SET inventory = inventory + ? WHERE id = ?').run(l.number, l.sku_id)
+    db.prepare('UPDATE users SET integral_cents = integral_cents + ?, welfare_balance_cents = welfare_balance_cents + ? WHERE id = ?').run(
+      order.integral_points_cents,
+      order.welfare_balance_cents,
+      order.user_id,
+    )
+    if (order.user_coupon_id !== null) {
+      db.prepare('UPDATE coupons SET status = 1, used_order_id = NULL WHERE id = ? AND used_order_id = ?').run(order.user_coupon_id, orderId)
+    }
   })()
+}
+
+/** Closes every unpaid order of the user whose payment window has passed. */
+export function closeExpiredOrders(db: Database, userId: number, nowMs: number): void {
+  const due = db
+    .prepare('SELECT id FROM orders WHERE user_id = ? AND pay_status = 1 AND status <> 7 AND pay_deadline_ms <= ?')
+    .all(userId, nowMs) as { id: number }[]
+  for (const o of due) closeOrder(db, o.id, nowMs)
 }
 
 /** "晴禾商城-宁夏中宁头茬枸杞 特级免洗等2件" */
@@ -95,15 +127,25 @@ export function startPayment(db: Database, order: OrderRow, provider: Provider, 
   })()
 }
 
-/** Marks the payment, its order and the order's lines paid; a service line gets its write-off code. */
+/** Marks the payment, its order and the order's lines paid. */
 export function settlePayment(db: Database, payment: PaymentRow, nowMs: number): void {
-  const orderId = payment.order_id
+  db.transaction(() => {
+    markOrderPaid(db, payment.order_id, CHANNEL[payment.provider], nowMs)
+    db.prepare("UPDATE payments SET status = 'paid', settled_ms = ? WHERE id = ?").run(nowMs, payment.id)
+  })()
+}
+
+/**
+ * An unpaid order becomes paid through `channel` (1 WeChat Pay, 2 Alipay, 3 shop points, 4 the
+ * deductions covered it all): a service line gets its write-off code, a membership renewal
+ * extends the membership. Refused when the order is no longer unpaid, so it is paid once.
+ */
+export function markOrderPaid(db: Database, orderId: number, channel: number, nowMs: number): void {
   db.transaction(() => {
     const changed = db
       .prepare('UPDATE orders SET pay_status = 2, status = 1, paid_at = ?, payment_channel = ? WHERE id = ? AND pay_status = 1 AND status <> 7')
-      .run(formatTime(nowMs), CHANNEL[payment.provider], orderId).changes
+      .run(formatTime(nowMs), channel, orderId).changes
     if (!changed) fail(400, '订单状态已变更，无法支付')
-    db.prepare("UPDATE payments SET status = 'paid', settled_ms = ? WHERE id = ?").run(nowMs, payment.id)
     const lines = db.prepare('SELECT id, base_type, product_id, number FROM order_products WHERE order_id = ?').all(orderId) as {
       id: number
       base_type: number
@@ -115,7 +157,31 @@ export function settlePayment(db: Database, payment: PaymentRow, nowMs: number):
       db.prepare('UPDATE order_products SET pay_status = 2, status = 1, write_off_sn = ? WHERE id = ?').run(code, l.id)
       db.prepare('UPDATE products SET sales = sales + ? WHERE id = ?').run(l.number, l.product_id)
     }
+    const order = db.prepare('SELECT kind, user_id FROM orders WHERE id = ?').get(orderId) as { kind: string; user_id: number }
+    if (order.kind === 'vip') extendMembership(db, order.user_id, nowMs)
   })()
+}
+
+/** One renewal: the membership runs a term longer, from today when it had run out. */
+function extendMembership(db: Database, userId: number, nowMs: number): void {
+  const offer = db.prepare('SELECT months FROM vip_offer WHERE id = 1').get() as { months: number } | undefined
+  const months = offer?.months ?? 12
+  const user = db.prepare('SELECT vip_deadline, begin_vip_deadline FROM users WHERE id = ?').get(userId) as {
+    vip_deadline: string
+    begin_vip_deadline: string
+  }
+  const today = formatDate(nowMs)
+  const running = user.vip_deadline !== '' && user.vip_deadline >= today
+  const from = running ? user.vip_deadline : today
+  const [y, m, d] = from.split('-').map(Number)
+  const end = new Date(Date.UTC(y, m - 1 + months, d))
+  const deadline = `${end.getUTCFullYear()}-${String(end.getUTCMonth() + 1).padStart(2, '0')}-${String(end.getUTCDate()).padStart(2, '0')}`
+  db.prepare('UPDATE users SET vip_deadline = ?, begin_vip_deadline = ?, updated_at = ? WHERE id = ?').run(
+    deadline,
+    running && user.begin_vip_deadline ? user.begin_vip_deadline : today,
+    formatTime(nowMs),
+    userId,
+  )
 }
 
 function uniqueWriteOffCode(db: Database): string {

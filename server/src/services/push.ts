@@ -1,3 +1,32 @@
+import type { Database } from 'better-sqlite3'
+import { randomBytes } from 'node:crypto'
+import { randomToken, sameText, sha256 } from './secrets'
+
+export const CID_TEXT = /^[A-Za-z0-9_.:-]{1,128}$/
+
+/**
+ * Registers a new device with the push stand-in: a client id to address it by (sent at sign-in)
+ * and the secret its stream is opened with. Only the secret's digest is kept.
+ */
+export function registerDevice(db: Database, now: number): { cid: string; secret: string } {
+  const cid = 'web-' + randomBytes(16).toString('hex')
+  const secret = randomToken(32)
+  db.prepare('INSERT INTO push_devices (cid, secret_hash, created_ms) VALUES (?, ?, ?)').run(cid, sha256(secret), now)
+  return { cid, secret }
+}
+
+export function isDevice(db: Database, cid: string): boolean {
+  return !!db.prepare('SELECT 1 FROM push_devices WHERE cid = ?').get(cid)
+}
+
+/** Whether `secret` is the one issued to `cid`, compared in constant time. */
+export function deviceSecretValid(db: Database, cid: string, secret: string): boolean {
+  const row = db.prepare('SELECT secret_hash FROM push_devices WHERE cid = ?').get(cid) as { secret_hash: string } | undefined
+  // An unknown device is compared too, so the answer takes as long either way.
+  const same = sameText(sha256(secret), row?.secret_hash ?? '0'.repeat(64))
+  return same && !!row
+}
+
 /** A push message as the phone's push service hands it to the client. */
 export interface PushMessage {
   title: string

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { formatDate } from './time'
 import { yuanNumber } from './money'
+import { maskNumber } from './personal'
 
 export interface UserRow {
   id: number
@@ -68,7 +69,8 @@ export function isMember(user: UserRow, nowMs: number): boolean {
 /**
  * The user record as the client stores it. Balances are numbers in yuan, flags 0/1, times texts
  * ("" when unset). `vip_deadline` is empty once a membership has run out, so the client's
- * "non-empty means member" test holds. Password hashes never leave this function.
+ * "non-empty means member" test holds. Password hashes never leave this function, and the bank
+ * card number leaves it masked but for its last four digits.
  */
 export function userRecord(db: Database, user: UserRow, nowMs: number, abs: (path: string) => string) {
   const jh = jhUserOf(db, user.id)
@@ -102,7 +104,7 @@ export function userRecord(db: Database, user: UserRow, nowMs: number, abs: (pat
       shop_id: jh?.shop_id ?? 0,
       certification_at: jh?.certification_at ?? '',
       bank_name: jh?.bank_name ?? '',
-      bank_number: jh?.bank_number ?? '',
+      bank_number: maskNumber(jh?.bank_number ?? ''),
       bank_address: jh?.bank_address ?? '',
       balance: yuanNumber(jh?.balance_cents ?? 0),
     },

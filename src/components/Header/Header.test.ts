@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { componentRuntime } from '../testPages'
+import { componentRuntime } from '../../testing/components'
 import { createHeader } from './Header'
 
 beforeEach(() => vi.useFakeTimers())

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { BACK_ARROWS } from '../../static/icons'
 import { RUNTIME } from '../../web/context'
-import { componentRuntime } from '../testPages'
+import { componentRuntime } from '../../testing/components'
 import Header from './Header.vue'
 
 function draw(props: Record<string, unknown>, slots: Record<string, string> = {}) {

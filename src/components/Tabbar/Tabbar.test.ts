@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { withTicket, type RecordedRequest } from '../../testing'
-import { componentRuntime } from '../testPages'
+import { componentRuntime } from '../../testing/components'
 import { createTabbar } from './Tabbar'
 import { redDotText } from './tabbarCore'
 

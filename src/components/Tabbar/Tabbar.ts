@@ -2,7 +2,8 @@
 import type { PageContext } from '../../App/page'
 import { HOME_PATH } from '../../App/registry'
 import type { Runtime } from '../../App/runtime'
-import { createTabBar, messageAndCartCounters, toCount, type TabbarConfig, type TabbarProps, type TabItem } from './tabbarCore'
+import { readCounter } from '../../App/redDots'
+import { createTabBar, messageAndCartCounters, type TabbarConfig, type TabbarProps, type TabItem } from './tabbarCore'
 
 export const MALL_HOME = HOME_PATH
 export const WEB_SHOP = '/pages/embedShop/embedShop'
@@ -20,7 +21,7 @@ const MALL_BAR: TabbarConfig = {
   name: 'Tabbar',
   items: TABBAR_ITEMS,
   requests: [
-    { api: 'shopOrderCount', data: {}, read: (res) => ({ totalCount: toCount(res?.data?.total_count) }) },
+    { api: 'shopOrderCount', data: {}, read: readCounter.totalCount },
     ...messageAndCartCounters(3),
   ],
   ignoresTap: (index, active) => index === active,

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RUNTIME } from '../../web/context'
 import OrderCenterTabbar from '../orderCenterTabbar/orderCenterTabbar.vue'
-import { componentRuntime } from '../testPages'
+import { componentRuntime } from '../../testing/components'
 import Tabbar from './Tabbar.vue'
 
 beforeEach(() => vi.useFakeTimers())

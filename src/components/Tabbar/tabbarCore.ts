@@ -4,10 +4,9 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../App/page'
 import { LOGIN_PATH } from '../../App/registry'
-import { refreshRedDots, type RedDotRequest } from '../../App/redDots'
+import { readCounter, refreshRedDots, type RedDotRequest } from '../../App/redDots'
 import type { Runtime } from '../../App/runtime'
 import type { RedDotData } from '../../App/store'
-import type { Body } from '../../units/servers/request'
 import { componentEmitter, createLifetime, eventsOf, watchStore, withDefaults } from '../base'
 import { createTips } from '../uTips/uTips'
 
@@ -43,7 +42,8 @@ export interface TabbarConfig {
   ignoresTap: (index: number, active: number) => boolean
 }
 
-export type TabbarEvents = { uploadMsgData: (res: Body) => void }
+/** `uploadMsgData` hands on the answer of `userIsRed` as it came; read it with the readers. */
+export type TabbarEvents = { uploadMsgData: (res: unknown) => void }
 
 /** Text of a red dot: "" for none, the count below 99, else "99+". */
 export function redDotText(value: unknown): string {
@@ -53,17 +53,11 @@ export function redDotText(value: unknown): string {
   return n < 99 ? String(n) : '99+'
 }
 
-export function toCount(v: unknown): number | undefined {
-  if (v === undefined || v === null || v === '') return undefined
-  const n = Number(v)
-  return Number.isFinite(n) ? n : undefined
-}
-
 /** The unread messages (the answer raised as `uploadMsgData`) and the cart count of one platform. */
 export function messageAndCartCounters(platform_type: number): CounterRequest[] {
   return [
-    { api: 'userIsRed', data: { platform_type }, read: (res) => ({ msgCount: toCount(res?.count) }), raisesMsgData: true },
-    { api: 'shoppingCartCount', data: { platform_type }, read: (res) => ({ shopCount: toCount(res?.count) }) },
+    { api: 'userIsRed', data: { platform_type }, read: readCounter.msgCount, raisesMsgData: true },
+    { api: 'shoppingCartCount', data: { platform_type }, read: readCounter.shopCount },
   ]
 }
 

@@ -2,13 +2,12 @@
 // whose `uploadMsgData` the view raises as its own.
 import type { PageContext } from '../../App/page'
 import type { Runtime } from '../../App/runtime'
-import type { Body } from '../../units/servers/request'
 import { needRuntime, useModel } from '../useModel'
 import type { TabBarModel, TabbarProps } from './tabbarCore'
 
 export function useTabBar<M extends TabBarModel>(
   props: { readonly model?: M; readonly i?: number | string },
-  emit: (event: 'uploadMsgData', res: Body) => void,
+  emit: (event: 'uploadMsgData', res: unknown) => void,
   name: string,
   create: (rt: Runtime, props: Partial<TabbarProps>, page: PageContext | undefined) => M,
 ): M {

@@ -2,6 +2,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../App/page'
 import type { Runtime } from '../../App/runtime'
+import type { AnswerOf } from '../../units/api'
+import { isObj, obj, str } from '../../units/read'
 import { KEYS } from '../../units/storage'
 import { componentEmitter, createLifetime, eventsOf } from '../base'
 import { compareVersions } from './version'
@@ -40,9 +42,10 @@ export function createAppUploadAlertBox(rt: Runtime, props?: AppUploadAlertBoxPr
     }
     rt.api.fetchVersion('', {
       success: (res) => {
-        if (!life.alive() || !res || typeof res !== 'object') return
-        if (compareVersions(installed, res.android_version_number) !== 1) return
-        state.message = res.app_update_text == null ? '' : String(res.app_update_text)
+        if (!life.alive() || !isObj(res)) return
+        const answer = obj<AnswerOf<'fetchVersion'>>(res)
+        if (compareVersions(installed, str(answer.android_version_number)) !== 1) return
+        state.message = str(answer.app_update_text)
         state.isShow = true
         rt.storage.set(KEYS.isReadingUploadMsg, 1)
       },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { withTicket, type AnswerFn } from '../../testing'
-import { componentRuntime } from '../testPages'
+import { componentRuntime } from '../../testing/components'
 import { createAppUploadAlertBox } from './AppUploadAlertBox'
 import { compareVersions } from './version'
 import { createVersionUpload } from './versionUpload'

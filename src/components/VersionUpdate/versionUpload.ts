@@ -2,6 +2,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../App/page'
 import type { Runtime } from '../../App/runtime'
+import type { AnswerOf } from '../../units/api'
+import { obj, str } from '../../units/read'
 import { createLifetime } from '../base'
 
 export const INSTALL_FAILED = '安装失败'
@@ -59,8 +61,8 @@ export function createVersionUpload(rt: Runtime, _props?: Record<string, never>,
       rt.api.downUrl({}, {
         success: (res) => {
           if (!life.alive()) return
-          const url = res && typeof res === 'object' ? res.app_download_url : undefined
-          if (typeof url !== 'string' || url === '') {
+          const url = str(obj<AnswerOf<'downUrl'>>(res).app_download_url)
+          if (url === '') {
             settleFailed()
             return
           }

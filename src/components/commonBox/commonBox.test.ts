@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { componentRuntime } from '../testPages'
+import { componentRuntime } from '../../testing/components'
 import { createCommonBox } from './commonBox'
 
 describe('commonBox', () => {

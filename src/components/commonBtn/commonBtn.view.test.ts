@@ -2,6 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
+import { createCommonBtn } from './commonBtn'
 import CommonBtn from './commonBtn.vue'
 
 describe('commonBtn view', () => {
@@ -23,5 +24,22 @@ describe('commonBtn view', () => {
     expect(w.text()).toBe('确定')
     expect(w.classes()).toContain('qh-btn--round')
     expect(w.classes()).not.toContain('qh-btn--grey')
+  })
+
+  it('as the submit button of a form raises click once per press, through the form', async () => {
+    const btn = createCommonBtn({ title: '登录' })
+    const click = vi.fn()
+    btn.on('click', click)
+    const Form = defineComponent(() => () =>
+      h('form', { onSubmit: (e: Event) => (e.preventDefault(), btn.tap()) }, [h('input'), h(CommonBtn, { model: btn, nativeType: 'submit' })]),
+    )
+    const w = mount(Form, { attachTo: document.body })
+    const el = w.find('button')
+    expect(el.attributes('type')).toBe('submit')
+    await el.trigger('click')
+    expect(click).toHaveBeenCalledTimes(1)
+    await w.find('form').trigger('submit')
+    expect(click).toHaveBeenCalledTimes(2)
+    w.unmount()
   })
 })

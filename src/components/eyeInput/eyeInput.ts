@@ -76,6 +76,8 @@ export function createEyeInput(rt: Runtime, props?: Partial<EyeInputProps>, page
     codeText: state.codeTIME ? String(state.codeTIME) : SEND_CODE_TEXT,
     counting: !!state.codeTIME,
     inputWidth: cssLength(p.inputWidth),
+    /** The soft keyboard follows the kind of text, hidden or shown: a payment password stays on digits. */
+    keyboard: (state.initInputType === 'number' ? 'numeric' : undefined) as 'numeric' | undefined,
   }))
 
   return {

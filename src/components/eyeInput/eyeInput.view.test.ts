@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { EYES } from '../../static/icons'
-import { componentRuntime } from '../testPages'
+import { componentRuntime } from '../../testing/components'
 import { createEyeInput } from './eyeInput'
 import EyeInput from './eyeInput.vue'
 
@@ -18,5 +18,17 @@ describe('eyeInput view', () => {
     expect(field.attributes('type')).toBe('text')
     expect(w.find('.qh-eye__eye img').attributes('src')).toBe(EYES.open)
     expect((field.element as HTMLInputElement).value).toBe('qinghe2024')
+  })
+
+  it('a payment password asks for the numeric keyboard while hidden and while shown', async () => {
+    const model = createEyeInput(componentRuntime().rt, { title: '支付密码', inputType: 'number', maxlength: 6 })
+    const w = mount(EyeInput, { props: { model } })
+    const field = w.find('input')
+    expect([field.attributes('type'), field.attributes('inputmode')]).toEqual(['password', 'numeric'])
+    await w.find('.qh-eye__eye').trigger('click')
+    expect([field.attributes('type'), field.attributes('inputmode')]).toEqual(['text', 'numeric'])
+    // A text password keeps the full keyboard.
+    const text = mount(EyeInput, { props: { model: createEyeInput(componentRuntime().rt, { inputType: 'text' }) } })
+    expect(text.find('input').attributes('inputmode')).toBeUndefined()
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { componentRuntime } from '../testPages'
+import { componentRuntime } from '../../testing/components'
 import { createGppDatePicker, parseDate } from './gppDatePicker'
 
 beforeEach(() => {
@@ -46,6 +46,17 @@ describe('gppDatePicker', () => {
     m.change([0, 1])
     expect(m.state.months).toEqual(range(1, 12))
     expect(m.state.selectedValue).toEqual([0, 1])
+  })
+
+  it.each([
+    // June is the sixth month of 2024 but the second of 2023, whose wheel starts at May.
+    ['2024-6', [0, 5], 6],
+    ['2023-6', [1, 1], 6],
+    ['2023-12', [1, 7], 12],
+  ])('turning the year from %s keeps the month, not its place on the wheel', (defaultValue, turn, month) => {
+    const { m } = picker({ startDate: '2023-05-01', endDate: '2024-12-01', defaultValue })
+    m.change(turn)
+    expect(m.state.months[m.state.selectedValue[1]]).toBe(month)
   })
 
   it('keeps the month selection inside a shorter month wheel', () => {

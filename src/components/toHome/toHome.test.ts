@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { componentRuntime } from '../testPages'
+import { componentRuntime } from '../../testing/components'
 import { createToHome } from './toHome'
 
 describe('toHome', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { componentRuntime } from '../testPages'
+import { componentRuntime } from '../../testing/components'
 import { createYiningInput, type YiningInputProps } from './yiningInput'
 
 beforeEach(() => vi.useFakeTimers())
@@ -39,6 +39,26 @@ describe('yiningInput', () => {
     expect(change).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(10)
     expect(change).toHaveBeenCalledExactlyOnceWith(value)
+  })
+
+  it('keeps "007" while typing, reports 7, and shows 7 once the field is left', async () => {
+    const { m, change } = stepper({ num: 1, maxValue: 99 })
+    m.focused()
+    m.input('0')
+    m.input('00')
+    m.input('007')
+    await vi.advanceTimersByTimeAsync(20)
+    expect(m.state.value).toBe('007')
+    expect(change).toHaveBeenLastCalledWith(7)
+    m.blurred()
+    expect(m.state.value).toBe(7)
+    // Left before the correction ran: the correction settles it all the same.
+    m.focused()
+    m.input('012')
+    m.blurred()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(m.state.value).toBe(12)
+    expect(change).toHaveBeenLastCalledWith(12)
   })
 
   it('a typed 0 stays in the field and is not reported', async () => {

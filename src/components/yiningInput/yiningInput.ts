@@ -31,7 +31,10 @@ function asNumber(v: unknown): number {
   return Number.isFinite(n) ? n : NaN
 }
 
-/** The typed text corrected into the range: empty → min, above max → max, decimals cut. */
+/**
+ * The typed text corrected into the range: empty → min, above max → max, decimals cut. Anything
+ * else stays as typed: a plain number as its number, "007" as the text the user is typing.
+ */
 export function correctTyped(text: string, min: number, max: number): number | string {
   if (text === '') return min
   const n = Number(text)
@@ -40,7 +43,12 @@ export function correctTyped(text: string, min: number, max: number): number | s
     const whole = parseInt(text.slice(0, text.indexOf('.')), 10)
     return Number.isFinite(whole) ? whole : min
   }
-  return Number.isFinite(n) ? n : text
+  return Number.isFinite(n) && String(n) === text ? n : text
+}
+
+/** Once the field is left, a quantity written with leading zeros ("007") is shown as its number. */
+function settled(v: number | string): number | string {
+  return typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v
 }
 
 export const createYiningInput = optionalRuntimeFactory(YINING_INPUT_DEFAULTS, (p, rt, page) => {
@@ -52,6 +60,7 @@ export const createYiningInput = optionalRuntimeFactory(YINING_INPUT_DEFAULTS, (
     ;(rt?.log ?? console).error('num属性必须大于0')
   }
   const state = reactive({ value: (Number.isFinite(asNumber(start)) ? asNumber(start) : start) as number | string })
+  let focused = false
 
   const min = () => asNumber(p.minValue)
   const max = () => asNumber(p.maxValue)
@@ -83,12 +92,23 @@ export const createYiningInput = optionalRuntimeFactory(YINING_INPUT_DEFAULTS, (
     /** Every change of the field's text. */
     input(raw: string | number): void {
       if (p.disabled) return
+      focused = true
       const text = String(raw ?? '').replace(/[^\d.]/g, '')
       state.value = text
       life.setTimeout(() => {
-        state.value = correctTyped(text, min(), max())
+        const corrected = correctTyped(text, min(), max())
+        // Typing keeps what was typed; a field already left shows the settled number.
+        state.value = focused ? corrected : settled(corrected)
         life.setTimeout(reportIfInRange, SETTLE_MS)
       }, SETTLE_MS)
+    },
+    focused(): void {
+      focused = true
+    },
+    /** The field was left: its text settles into the number it stands for. */
+    blurred(): void {
+      focused = false
+      state.value = settled(state.value)
     },
     dispose: life.dispose,
   }

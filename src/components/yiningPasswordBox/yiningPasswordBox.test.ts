@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { withTicket } from '../../testing'
-import { componentRuntime } from '../testPages'
+import { componentRuntime } from '../../testing/components'
 import { createYiningPasswordBox } from './yiningPasswordBox'
 
 beforeEach(() => vi.useFakeTimers())

@@ -46,9 +46,10 @@ describe('card tap', () => {
     ['services open the shop selection', { base_type: 2, platform_type: 1 }, '', '/pages/serverProductSelectShop/serverProductSelectShop?shopId=7&platform_type=1&type=1'],
     ['TYPE replaces the product storefront', { base_type: 1, platform_type: 1 }, 2, '/commonPages/productDetails/productDetails?shopId=7&platform_type=2&type=1'],
     ['TYPE also applies to services', { base_type: 2, platform_type: 1 }, '2', '/pages/serverProductSelectShop/serverProductSelectShop?shopId=7&platform_type=2&type=1'],
-  ])('%s', async (_name, over, TYPE, url) => {
+    ['a storefront nobody gave is left out', { base_type: 1, platform_type: '' }, '', '/commonPages/productDetails/productDetails?shopId=7', ''],
+  ])('%s', async (_name, over, TYPE, url, platform_type: number | string = 1) => {
     const t = createTestRuntime()
-    const flow = createYiningWaterfallFlow(t.rt, { waterfallList: [product(7, over)], platform_type: 1, TYPE })
+    const flow = createYiningWaterfallFlow(t.rt, { waterfallList: [product(7, over)], platform_type, TYPE })
     flow.toShopDeatil(flow.state.leftList[0])
     await t.flush()
     expect(t.stack()).toEqual([url])

@@ -248,10 +248,12 @@ export function createYiningWaterfallFlow(rt: Runtime, props?: Partial<YiningWat
   function toShopDeatil(tap: CardTap): void {
     const item = tapData(tap)
     if (!item || !isSet(item.id)) return
+    // A storefront nobody gave is left out, so the next page never sends it as "".
+    const storefront = isSet(p.TYPE) ? p.TYPE : item.platform_type
     const query = {
       shopId: String(item.id),
-      platform_type: String((isSet(p.TYPE) ? p.TYPE : item.platform_type) ?? ''),
-      type: String(p.platform_type ?? ''),
+      platform_type: isSet(storefront) ? String(storefront) : undefined,
+      type: isSet(p.platform_type) ? String(p.platform_type) : undefined,
     }
     rt.common.commonJump(pageUrl(isService(item.base_type) ? SELECT_SHOP_PATH : PRODUCT_DETAILS_PATH, query))
   }

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { RUNTIME } from '../../web/context'
-import { componentRuntime } from '../testPages'
+import { componentRuntime } from '../../testing/components'
 import type { ProductSummary } from './yiningWaterfallFlow'
 import YiningWaterfallFlow from './yiningWaterfallFlow.vue'
 

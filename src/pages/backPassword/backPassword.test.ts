@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { accountRuntime, refused, type Routes } from '../register/shared/testing'
+import { accountRuntime, refused, type Routes } from '../../testing/accountRuntime'
 import backPasswordPage from './backPassword'
 
 type Model = ReturnType<typeof backPasswordPage>
@@ -102,16 +102,16 @@ describe('recovery', () => {
     expect(t.stack()).toEqual(['/pages/register/register'])
   })
 
-  it('keeps the form and the dialog when the server refuses the code', async () => {
+  it('keeps the form when the server refuses the code; the dialog closed on its confirm', async () => {
     const { page, toastTitles, t } = await setup({ '/api/user/recover_password': refused('验证码错误') })
     fill(page, {})
     page.openSetPwdAlert()
-    page.retrievePassword()
+    page.regAlter.confirmTap()
     await t.flush()
     await vi.advanceTimersByTimeAsync(2000)
     expect(toastTitles()).toEqual(['验证码错误'])
     expect(page.state.params.password).toBe('Qinghe2024')
-    expect(page.regAlter.state.show).toBe(true)
+    expect(page.regAlter.state.show).toBe(false)
     expect(t.stack()).toHaveLength(2)
   })
 

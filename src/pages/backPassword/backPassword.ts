@@ -1,21 +1,24 @@
 // Password recovery for a signed-out user: a new login password set with an SMS code.
-import { effectScope, reactive } from 'vue'
+import { reactive } from 'vue'
 import { definePage } from '../../App/page'
 import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createEyeInput } from '../../components/eyeInput/eyeInput'
 import { createHeader } from '../../components/Header/Header'
+import type { AnswerOf } from '../../units/api'
+import type {} from '../../units/answers/account'
+import { obj, str } from '../../units/read'
 import { PASSWORD_TEXT } from '../../units/weakPassword'
 import {
-  answerText,
   asText,
   backOrHome,
   bindEyeInput,
   createCodeInput,
   createPasswordNoticeBox,
+  oncePerTap,
   passwordRules,
   rule,
   sendCodeWithMobile,
-} from '../register/shared/accountForm'
+} from '../account/accountForm'
 
 export const RECOVER_CODE_TYPE = 'user_recover_login_password'
 
@@ -51,17 +54,14 @@ export default definePage((rt, ctx) => {
     ctx,
   )
   const confirmBtn = createCommonBtn(rt, { title: '确认' }, ctx)
-  const regAlter = createPasswordNoticeBox(rt, ctx)
+  const regAlter = createPasswordNoticeBox(rt, ctx, () => retrievePassword())
 
-  const scope = effectScope()
-  scope.run(() => {
-    // Read through `state` each time: the whole record may be replaced.
-    bindEyeInput(mobileInput, () => state.params.mobile, (v) => (state.params.mobile = v))
-    bindEyeInput(codeInput, () => state.params.verification_code, (v) => (state.params.verification_code = v))
-    bindEyeInput(pwdInput, () => state.params.password, (v) => (state.params.password = v))
-    bindEyeInput(confirmInput, () => state.params.password_confirmation, (v) => (state.params.password_confirmation = v))
-    sendCodeWithMobile(codeInput, () => state.params.mobile)
-  })
+  // Read through `state` each time: the whole record may be replaced.
+  bindEyeInput(mobileInput, () => state.params.mobile, (v) => (state.params.mobile = v))
+  bindEyeInput(codeInput, () => state.params.verification_code, (v) => (state.params.verification_code = v))
+  bindEyeInput(pwdInput, () => state.params.password, (v) => (state.params.password = v))
+  bindEyeInput(confirmInput, () => state.params.password_confirmation, (v) => (state.params.password_confirmation = v))
+  sendCodeWithMobile(codeInput, () => state.params.mobile)
 
   function sendCode(): void {
     rt.api.mobileCodeNo({ mobile: asText(state.params.mobile), type: RECOVER_CODE_TYPE }, {})
@@ -81,21 +81,20 @@ export default definePage((rt, ctx) => {
     if (checked) regAlter.open()
   }
 
-  function retrievePassword(): void {
+  const retrievePassword = oncePerTap(() =>
     rt.api.recoverPassword({ ...state.params }, {
       success: (res) => {
         if (ctx.unloaded) return
         regAlter.close()
-        const msg = answerText(res, 'msg')
+        const msg = str(obj<AnswerOf<'recoverPassword'>>(res).msg)
         if (msg) rt.common.commonToast(msg)
         ctx.timers.setTimeout(() => backOrHome(rt), 1000)
       },
-    })
-  }
+    }),
+  )
 
   codeInput.on('code', sendCode)
   confirmBtn.on('click', openSetPwdAlert)
-  regAlter.on('confirm', retrievePassword)
 
   return {
     state,
@@ -109,9 +108,5 @@ export default definePage((rt, ctx) => {
     sendCode,
     openSetPwdAlert,
     retrievePassword,
-    onUnload(): void {
-      scope.stop()
-      for (const m of [header, mobileInput, codeInput, pwdInput, confirmInput, confirmBtn, regAlter]) m.dispose()
-    },
   }
 })

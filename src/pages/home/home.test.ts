@@ -99,6 +99,43 @@ describe('load', () => {
     expect(names(t.requests).includes('index_column')).toBe(columnAsked)
   })
 
+  it.each([
+    ['every request answering 500', { status: 500, body: {} }],
+    ['no answer at all', undefined],
+  ])('a first load lost to %s offers one retry that brings icons, sections and products', async (_name, failure) => {
+    let down = true
+    const answer = server()
+    const { t, home } = await openHome({ answer: (req) => (down && !req.url.endsWith('/api/ticket') ? failure : answer(req)) })
+    expect(home.state.iconList).toHaveLength(3)
+    expect(home.derived.showLoadRetry.value).toBe(true)
+    expect(home.derived.showSkeleton.value).toBe(false)
+    down = false
+    home.retryLoad()
+    await t.flush()
+    expect(home.state.iconList.map((i) => i.name)).toEqual(['养老中心', '晴禾', '预约服务', '滋补养生', '健康讲堂'])
+    expect(home.state.contentNavList).toHaveLength(2)
+    expect(home.state.shopList).toHaveLength(10)
+    expect(home.derived.showLoadRetry.value).toBe(false)
+    // what arrived is not asked again
+    home.retryLoad()
+    await t.flush()
+    expect(names(t.requests).filter((n) => n?.startsWith('index_'))).toEqual([
+      'index_region_list', 'index_project_list', 'index_region_list', 'index_project_list', 'index_column',
+    ])
+  })
+
+  it('a retry after only the column icons failed asks for them alone, after the region icons', async () => {
+    let down = true
+    const answer = server()
+    const { t, home } = await openHome({ answer: (req) => (down && req.url.endsWith('/index_column') ? { status: 500, body: {} } : answer(req)) })
+    expect(home.derived.showLoadRetry.value).toBe(true)
+    down = false
+    home.retryLoad()
+    await t.flush()
+    expect(home.state.iconList.map((i) => i.name)).toEqual(['养老中心', '晴禾', '预约服务', '滋补养生', '健康讲堂'])
+    expect(names(t.requests).filter((n) => n?.startsWith('index_'))).toEqual(['index_region_list', 'index_project_list', 'index_column', 'index_column'])
+  })
+
   it('leaves the page without sections when the section list fails', async () => {
     const { t, home } = await openHome({ answer: server({ index_project_list: () => ({ status: 500, body: {} }) }) })
     expect(home.state.contentNavList).toEqual([])

@@ -13,6 +13,7 @@ import { createAppUploadAlertBox, createVersionUpload } from '../../components/V
 import { createYiningWaterfallFlow, type ProductSummary } from '../../components/yiningWaterfallFlow/yiningWaterfallFlow'
 import type { EntryIcon, HomeMessage, ProductSection } from '../../units/answers/home'
 import { createPagedList } from '../../units/pagedList'
+import type { CallOutcome } from '../../units/servers/request'
 import { flag, isObj, obj, records, str } from '../../units/read'
 import { KEYS, type User } from '../../units/storage'
 import { pageUrl } from '../../units/url'
@@ -146,6 +147,16 @@ export default definePage((rt, ctx) => {
     },
   })
 
+  // What of the first load is on its way or could not be had: the grid's server icons (the region
+  // list, then the column list after it) and the section list. A part that failed can be asked
+  // again (`retryLoad`); one that arrived is not asked again.
+  type Part = 'loading' | 'done' | 'failed'
+  const load = reactive({ regionIcons: 'loading' as Part, columnIcons: 'loading' as Part, sections: 'loading' as Part })
+  const track = (part: keyof typeof load, call: Promise<CallOutcome>) =>
+    call.then((outcome) => {
+      if (!ctx.unloaded) load[part] = outcome === 'success' ? 'done' : 'failed'
+    })
+
   const derived = (() => {
     watch(
       () => state.shopList,
@@ -167,6 +178,14 @@ export default definePage((rt, ctx) => {
       showNoData: computed(() => state.shopListPage === 1 && state.shopIsReachBottom),
       /** The first page of the section could not be had: the list offers to ask again. */
       showRetry: computed(() => products.state.status === 'error' && state.shopList.length === 0),
+      /** Icons or sections of the first load could not be had: the page offers to ask again. */
+      showLoadRetry: computed(() => Object.values(load).includes('failed')),
+      /** Nothing of the products to show yet: the sections or their first page are on their way. */
+      showSkeleton: computed(
+        () => load.sections === 'loading' || (products.state.status === 'loading' && state.shopList.length === 0),
+      ),
+      /** The section tabs will come: their row keeps its place while they are on their way. */
+      reserveTabs: computed(() => load.sections === 'loading' || state.contentNavList.length > 0),
       /** The popup's texts, safe to draw whatever the server sent. */
       message: computed(() => ({
         title: str(state.msgInfo?.title),
@@ -182,15 +201,21 @@ export default definePage((rt, ctx) => {
   }
 
   function getIndexColumn(): void {
-    rt.api.indexColumn({}, { success: appendIcons })
+    load.columnIcons = 'loading'
+    void track('columnIcons', rt.api.indexColumn({}, { success: appendIcons }))
   }
 
   function getIndexRegionIcon(): void {
-    rt.api.indexRegionList({}, {
+    load.regionIcons = 'loading'
+    const call = rt.api.indexRegionList({}, {
       success: (res) => {
         appendIcons(res)
         getIndexColumn()
       },
+    })
+    // Without the region icons the column icons are not asked for.
+    void track('regionIcons', call).then(() => {
+      if (load.regionIcons === 'failed') load.columnIcons = 'done'
     })
   }
 
@@ -202,12 +227,22 @@ export default definePage((rt, ctx) => {
   }
 
   function getHomeProjectList(): void {
-    rt.api.indexProjectList({}, {
+    load.sections = 'loading'
+    const call = rt.api.indexProjectList({}, {
       success: (res) => {
         state.contentNavList = records<ProductSection>(obj<{ list: unknown }>(res).list)
         if (state.contentNavList.length) getHomeProjectListShop()
       },
     })
+    void track('sections', call)
+  }
+
+  /** Asks again for what of the first load failed: the icons, the sections, the first product page. */
+  function retryLoad(): void {
+    if (load.regionIcons === 'failed') getIndexRegionIcon()
+    else if (load.columnIcons === 'failed') getIndexColumn()
+    if (load.sections === 'failed') getHomeProjectList()
+    products.retry()
   }
 
   function selectContentNavAct(tap?: TabTap): void {
@@ -334,6 +369,7 @@ export default definePage((rt, ctx) => {
     retryShopList(): void {
       products.retry()
     },
+    retryLoad,
     toFunArea,
     userIsCanWriteOff,
     getIndexRegionIcon,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import registerPage from './register'
-import { accountRuntime, refused, type Routes } from './shared/testing'
+import { accountRuntime, refused, type Routes } from '../../testing/accountRuntime'
 
 type RegisterModel = ReturnType<typeof registerPage>
 
@@ -112,7 +112,9 @@ describe('registration', () => {
       await vi.advanceTimersByTimeAsync(2000)
       expect(t.storage.get('token')).toBe('')
       expect(t.storage.get('user')).toBe('')
-      expect(page.state.registerParams.mobile).toBe('13912345678')
+      expect(page.state.registerParams).toMatchObject({ mobile: '13912345678', verification_code: '246810', password: 'qh2024ab' })
+      // the notice closed on its confirm: the refusal's toast is not hidden behind it
+      expect(page.regAlter.state.show).toBe(false)
       expect(t.stack()).toEqual(['/pages/home/home', '/pages/register/register'])
     }
   })

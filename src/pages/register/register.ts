@@ -1,12 +1,11 @@
 // Sign in and sign up on one page, with a tab for each.
-import { effectScope, reactive, watch } from 'vue'
+import { reactive, watch } from 'vue'
 import { definePage } from '../../App/page'
 import { createCommonBox } from '../../components/commonBox/commonBox'
 import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createEyeInput } from '../../components/eyeInput/eyeInput'
 import { createHeader } from '../../components/Header/Header'
 import { createVersionUpload } from '../../components/VersionUpdate'
-import type { User } from '../../units/storage'
 import { pageUrl } from '../../units/url'
 import { isWeakPassword } from '../../units/weakPassword'
 import {
@@ -17,12 +16,13 @@ import {
   createCodeInput,
   createPasswordNoticeBox,
   MEMBER_CENTRE_PAGE,
+  oncePerTap,
   passwordRules,
   resetForm,
   rule,
   sendCodeWithMobile,
   sessionOf,
-} from './shared/accountForm'
+} from '../account/accountForm'
 
 export const AGREEMENT_PAGE = pageUrl('/pages/appAgreement/appAgreement', { api: 'user_agreement' })
 
@@ -69,7 +69,7 @@ export default definePage((rt, ctx) => {
     ctx,
   )
   const mainBtn = createCommonBtn(rt, { title: '登录' }, ctx)
-  const regAlter = createPasswordNoticeBox(rt, ctx)
+  const regAlter = createPasswordNoticeBox(rt, ctx, () => reg())
   const pwdEyseBox = createCommonBox(
     rt,
     { title: '密码过于简单', content: '您的密码过于简单, 请前往修改否则将无法登录' },
@@ -77,34 +77,29 @@ export default definePage((rt, ctx) => {
   )
   const versionUpload = createVersionUpload(rt, {}, ctx)
 
-  const scope = effectScope()
-  scope.run(() => {
-    bindEyeInput(loginPwdInput, () => state.loginParams.password, (v) => (state.loginParams.password = v))
-    bindEyeInput(codeInput, () => state.registerParams.verification_code, (v) => (state.registerParams.verification_code = v))
-    bindEyeInput(regPwdInput, () => state.registerParams.password, (v) => (state.registerParams.password = v))
-    sendCodeWithMobile(codeInput, () => state.registerParams.mobile)
-    watch(
-      () => state.navAct,
-      (now, was) => {
-        // The tab that was left starts empty next time; the agreement tick stays.
-        if (was === NAV.register) {
-          resetForm(state.registerParams, emptyRegister())
-          codeInput.clearTime()
-        } else if (was === NAV.login) {
-          resetForm(state.loginParams, emptyLogin())
-        }
-        mainBtn.props.title = now === NAV.register ? '注册' : '登录'
-      },
-      { flush: 'sync' },
-    )
-  })
+  bindEyeInput(loginPwdInput, () => state.loginParams.password, (v) => (state.loginParams.password = v))
+  bindEyeInput(codeInput, () => state.registerParams.verification_code, (v) => (state.registerParams.verification_code = v))
+  bindEyeInput(regPwdInput, () => state.registerParams.password, (v) => (state.registerParams.password = v))
+  sendCodeWithMobile(codeInput, () => state.registerParams.mobile)
+  watch(
+    () => state.navAct,
+    (now, was) => {
+      // The tab that was left starts empty next time; the agreement tick stays.
+      if (was === NAV.register) {
+        resetForm(state.registerParams, emptyRegister())
+        codeInput.clearTime()
+      } else if (was === NAV.login) {
+        resetForm(state.loginParams, emptyLogin())
+      }
+      mainBtn.props.title = now === NAV.register ? '注册' : '登录'
+    },
+    { flush: 'sync' },
+  )
 
-  function login(): void {
-    const cid = rt.platform.push.clientId()
-    state.loginParams.cid = cid
-    rt.log.log('cid', cid)
+  const login = oncePerTap(() => {
+    state.loginParams.cid = rt.platform.push.clientId()
     const sent: LoginParams = { ...state.loginParams }
-    rt.api.login(sent as unknown as Record<string, unknown>, {
+    return rt.api.login(sent, {
       success: (res) => {
         if (ctx.unloaded) return
         const session = sessionOf(res)
@@ -120,12 +115,12 @@ export default definePage((rt, ctx) => {
           return
         }
         rt.storage.setToken(session.token)
-        rt.storage.setUser(session.user as User)
+        rt.storage.setUser(session.user)
         rt.common.commonToast('登录成功')
         backOrHome(rt)
       },
     })
-  }
+  })
 
   function registerAlert(): void {
     const p = state.registerParams
@@ -141,9 +136,9 @@ export default definePage((rt, ctx) => {
     if (checked) regAlter.open()
   }
 
-  function reg(): void {
+  const reg = oncePerTap(() => {
     state.registerParams.cid = rt.platform.push.clientId()
-    rt.api.register({ ...state.registerParams } as unknown as Record<string, unknown>, {
+    return rt.api.register({ ...state.registerParams }, {
       success: (res) => {
         if (ctx.unloaded) return
         const session = sessionOf(res)
@@ -151,14 +146,13 @@ export default definePage((rt, ctx) => {
           rt.log.warn('register answer without token or user')
           return
         }
-        regAlter.close()
-        rt.storage.setUser(session.user as User)
+        rt.storage.setUser(session.user)
         rt.storage.setToken(session.token)
         rt.common.commonToast('注册成功')
         ctx.timers.setTimeout(() => void rt.stack.redirect(MEMBER_CENTRE_PAGE), 1000)
       },
     })
-  }
+  })
 
   function sendCode(): void {
     rt.api.mobileCodeNo({ mobile: asText(state.registerParams.mobile), type: 'user_register' }, {})
@@ -171,7 +165,6 @@ export default definePage((rt, ctx) => {
 
   codeInput.on('code', sendCode)
   mainBtn.on('click', () => (state.navAct === NAV.register ? registerAlert() : login()))
-  regAlter.on('confirm', reg)
   pwdEyseBox.on('cancel', () => pwdEyseBox.close())
   pwdEyseBox.on('confirm', toBackPassword)
 
@@ -205,10 +198,6 @@ export default definePage((rt, ctx) => {
     },
     toAgreement(): void {
       rt.common.commonJump(AGREEMENT_PAGE)
-    },
-    onUnload(): void {
-      scope.stop()
-      for (const m of [header, loginPwdInput, codeInput, regPwdInput, mainBtn, regAlter, pwdEyseBox, versionUpload]) m.dispose()
     },
   }
 })

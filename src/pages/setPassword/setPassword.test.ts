@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { accountRuntime, refused, type Routes } from '../register/shared/testing'
+import { accountRuntime, refused, type Routes } from '../../testing/accountRuntime'
 import setPasswordPage from './setPassword'
 
 type Model = ReturnType<typeof setPasswordPage>

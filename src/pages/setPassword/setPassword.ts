@@ -1,15 +1,18 @@
 // Change of the signed-in user's login password, or, opened with `setPayPassword`, of the
 // payment password; both confirmed with an SMS code sent to the account's number.
-import { effectScope, reactive } from 'vue'
+import { reactive } from 'vue'
 import { definePage } from '../../App/page'
 import { LOGIN_PATH } from '../../App/registry'
 import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createEyeInput } from '../../components/eyeInput/eyeInput'
 import { createHeader } from '../../components/Header/Header'
+import type { AnswerOf } from '../../units/api'
+import type {} from '../../units/answers/account'
+import { isObj, obj, str } from '../../units/read'
 import type { User } from '../../units/storage'
 import type { Query } from '../../units/url'
 import { PASSWORD_TEXT } from '../../units/weakPassword'
-import { answerText, asText, backOrHome, bindEyeInput, createCodeInput, passwordRules, rule } from '../register/shared/accountForm'
+import { asText, backOrHome, bindEyeInput, createCodeInput, oncePerTap, passwordRules, rule } from '../account/accountForm'
 
 export const TITLES = { login: '修改登录密码', pay: '修改支付密码' } as const
 
@@ -45,12 +48,9 @@ export default definePage((rt, ctx) => {
   )
   const confirmBtn = createCommonBtn(rt, { title: '确认' }, ctx)
 
-  const scope = effectScope()
-  scope.run(() => {
-    bindEyeInput(codeInput, () => state.userCode, (v) => (state.userCode = v))
-    bindEyeInput(newPwdInput, () => state.userSetPwd, (v) => (state.userSetPwd = v))
-    bindEyeInput(confirmPwdInput, () => state.userConfirmSetPwd, (v) => (state.userConfirmSetPwd = v))
-  })
+  bindEyeInput(codeInput, () => state.userCode, (v) => (state.userCode = v))
+  bindEyeInput(newPwdInput, () => state.userSetPwd, (v) => (state.userSetPwd = v))
+  bindEyeInput(confirmPwdInput, () => state.userConfirmSetPwd, (v) => (state.userConfirmSetPwd = v))
 
   function getCode(): void {
     rt.api.mobileCode(
@@ -62,7 +62,10 @@ export default definePage((rt, ctx) => {
     )
   }
 
-  function submit(): void {
+  /** The server's own text of a change that went through. */
+  const messageOf = (res: unknown) => str(obj<AnswerOf<'changePassword'>>(res).message)
+
+  const submit = oncePerTap(() => {
     const password = asText(state.userSetPwd)
     const again = asText(state.userConfirmSetPwd)
     const checked = rt.common.formValidation({
@@ -72,35 +75,34 @@ export default definePage((rt, ctx) => {
       same: rule(password, PASSWORD_TEXT.mismatch, (v) => v === again),
       ...passwordRules(password, (v) => v.length >= 6),
     })
-    if (!checked) return
+    if (!checked) return undefined
 
     if (state.setPayPassword) {
-      rt.api.modifyPayPassword(
+      return rt.api.modifyPayPassword(
         { code: asText(state.userCode), pay_password: password, re_pay_password: again },
         {
           success: (res) => {
             if (ctx.unloaded) return
-            const message = answerText(res, 'message')
+            const message = messageOf(res)
             if (message) rt.common.commonToast(message)
             backOrHome(rt)
           },
         },
       )
-      return
     }
-    rt.api.changePassword(
+    return rt.api.changePassword(
       { password, password_confirmation: again, verification_code: asText(state.userCode) },
       {
         success: (res) => {
           if (ctx.unloaded) return
           rt.storage.signOut()
-          const message = answerText(res, 'message')
+          const message = messageOf(res)
           if (message) rt.common.commonToast(message)
           ctx.timers.setTimeout(() => void rt.stack.push(LOGIN_PATH), 200)
         },
       },
     )
-  }
+  })
 
   codeInput.on('code', getCode)
   confirmBtn.on('click', submit)
@@ -124,12 +126,8 @@ export default definePage((rt, ctx) => {
       const stored = rt.storage.user()
       if (stored) state.userInfo = stored
       rt.common.getUserInfo((user) => {
-        if (!ctx.unloaded && user && typeof user === 'object') state.userInfo = user
+        if (!ctx.unloaded && isObj(user)) state.userInfo = user
       })
-    },
-    onUnload(): void {
-      scope.stop()
-      for (const m of [header, codeInput, newPwdInput, confirmPwdInput, confirmBtn]) m.dispose()
     },
   }
 })

@@ -28,7 +28,7 @@ describe('web device', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicks.push(`${this.target} ${this.href}`)
     })
-    const device = webDevice(log, {})
+    const device = webDevice({ log, appName: '晴禾', env: {} })
     await expect(device.openURL!('androidamap://viewMap?lat=39.9&lon=116.4')).resolves.toBe(false)
     await expect(device.openURL!('https://uri.amap.com/marker?position=116.4,39.9')).resolves.toBe(true)
     expect(clicks).toEqual(['_blank https://uri.amap.com/marker?position=116.4,39.9'])
@@ -36,7 +36,7 @@ describe('web device', () => {
 
   it('leaving the app asks the browser history first and otherwise stays', () => {
     const leave = vi.fn().mockReturnValueOnce(true).mockReturnValueOnce(false)
-    const device = webDevice(log, {}, leave)
+    const device = webDevice({ log, appName: '晴禾', env: {}, leave })
     device.exitApp()
     expect(log.log).not.toHaveBeenCalled()
     device.exitApp()

@@ -2,7 +2,6 @@
 // (the update notice) stays quiet; `?platform=android` or `?platform=ios` in the address makes
 // the tab act as that phone for the rest of the session, for demonstrations.
 import { version as packageVersion } from '../../../package.json'
-import { APP_NAME } from '../../units/config'
 import type { DevicePort, LogPort, SystemInfo } from '../ports'
 import { openLink } from './link'
 import { browserStore } from './storage'
@@ -23,11 +22,20 @@ export function platformOverride(search: string, session: Pick<Storage, 'getItem
   return kept === 'android' || kept === 'ios' ? kept : undefined
 }
 
-/**
- * `leave` is asked first when the app is to be left; it answers true when it took the tab
- * somewhere (back through the browser's history).
- */
-export function webDevice(log: LogPort, env: Record<string, unknown> = import.meta.env, leave?: () => boolean): DevicePort {
+export interface WebDeviceDeps {
+  log: LogPort
+  /** Display name the app reports in its system information. */
+  appName: string
+  /** Build variables (VITE_APP_VERSION overrides the package version). */
+  env?: Record<string, unknown>
+  /**
+   * Asked first when the app is to be left; answers true when it took the tab somewhere (back
+   * through the browser's history).
+   */
+  leave?: () => boolean
+}
+
+export function webDevice({ log, appName, env = import.meta.env, leave }: WebDeviceDeps): DevicePort {
   const platform = platformOverride(location.search, browserStore('sessionStorage')) ?? 'web'
   const appVersion = (typeof env.VITE_APP_VERSION === 'string' && env.VITE_APP_VERSION) || packageVersion
   return {
@@ -36,7 +44,7 @@ export function webDevice(log: LogPort, env: Record<string, unknown> = import.me
         platform,
         system: navigator.userAgent,
         language: navigator.language,
-        appName: APP_NAME,
+        appName,
         appVersion,
         pixelRatio: window.devicePixelRatio,
         screenWidth: screen.width,

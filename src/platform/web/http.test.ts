@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { clientConfig } from '../../units/config'
 import { HttpTimeoutError, webHttp } from './http'
+
+const timeouts = clientConfig.networkTimeout
 
 type FetchFn = typeof fetch
 
@@ -33,13 +36,13 @@ describe('web http', () => {
     ['broken JSON labelled JSON', 500, '{"a":', 'application/json', '{"a":'],
     ['an empty answer', 204, '', undefined, ''],
   ])('resolves %s with its status and body', async (_name, status, text, type, body) => {
-    const http = webHttp({ fetch: answering(status, text, type) })
+    const http = webHttp({ timeouts, fetch: answering(status, text, type) })
     await expect(http.request(get)).resolves.toEqual({ status, body })
   })
 
   it('sends a record as JSON and leaves GET without a body', async () => {
     const fetch = answering(200, '{}', 'application/json')
-    const http = webHttp({ fetch })
+    const http = webHttp({ timeouts, fetch })
     await http.request({ ...get, method: 'POST', headers: { 'X-ticket': 't' }, body: { page: 1, name: '晴禾' } })
     await http.request(get)
     const [, post] = fetch.calls[0]
@@ -51,7 +54,7 @@ describe('web http', () => {
 
   it('sends a text body as it stands, under the content type of the caller', async () => {
     const fetch = answering(200, '{}', 'application/json')
-    const http = webHttp({ fetch })
+    const http = webHttp({ timeouts, fetch })
     const form = 'RequestData=%7B%22a%22%3A1%7D&DataType=2'
     await http.request({ ...get, method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' }, body: form })
     const [, post] = fetch.calls[0]
@@ -61,7 +64,7 @@ describe('web http', () => {
 
   it('rejects a request that outlives its time-out, and aborts it', async () => {
     vi.useFakeTimers()
-    const http = webHttp({ fetch: silent })
+    const http = webHttp({ timeouts, fetch: silent })
     const p = http.request({ ...get, timeout: 20000 })
     const seen = expect(p).rejects.toBeInstanceOf(HttpTimeoutError)
     await vi.advanceTimersByTimeAsync(19999)
@@ -73,15 +76,30 @@ describe('web http', () => {
     await seen
   })
 
+  it.each([
+    ['a request', (http: ReturnType<typeof webHttp>) => http.request({ method: 'GET', url: 'http://sb.test/amap/regeo', headers: {} })],
+    ['an upload', (http: ReturnType<typeof webHttp>) => http.upload({ url: 'http://sb.test/up', headers: {}, filePath: 'blob:picked/1', name: 'file' })],
+  ])('%s without a time-out of its own ends after the network time-out of the app configuration', async (_name, send) => {
+    vi.useFakeTimers()
+    const http = webHttp({ timeouts, fetch: silent, fileFor: () => new Blob(['x']) })
+    const p = send(http)
+    let settled = false
+    p.catch(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(p).rejects.toBeInstanceOf(HttpTimeoutError)
+  })
+
   it('rejects when the network fails', async () => {
-    const http = webHttp({ fetch: (() => Promise.reject(new TypeError('Failed to fetch'))) as unknown as FetchFn })
+    const http = webHttp({ timeouts, fetch: (() => Promise.reject(new TypeError('Failed to fetch'))) as unknown as FetchFn })
     await expect(http.request(get)).rejects.toThrow('Failed to fetch')
   })
 
   it('uploads the picked file as multipart form data and gives back the raw text', async () => {
     const fetch = answering(200, '{"data":{"imgURL":"/storage/a.png"}}', 'application/json')
     const file = new File([new Uint8Array([137, 80, 78, 71])], 'photo.png', { type: 'image/png' })
-    const http = webHttp({ fetch, fileFor: (p) => (p === 'blob:picked/1' ? file : undefined) })
+    const http = webHttp({ timeouts, fetch, fileFor: (p) => (p === 'blob:picked/1' ? file : undefined) })
     const res = await http.upload({ url: 'http://sb.test/api/upload/image?type=task', headers: { 'X-ticket': 't' }, filePath: 'blob:picked/1', name: 'file', timeout: 20000 })
     expect(res).toEqual({ status: 200, body: '{"data":{"imgURL":"/storage/a.png"}}' })
     const form = fetch.calls[0][1].body as FormData
@@ -92,7 +110,7 @@ describe('web http', () => {
   })
 
   it('refuses to upload a path it has no file for', async () => {
-    const http = webHttp({ fetch: answering(200, ''), fileFor: () => undefined })
+    const http = webHttp({ timeouts, fetch: answering(200, ''), fileFor: () => undefined })
     await expect(http.upload({ url: 'http://sb.test/up', headers: {}, filePath: '/nowhere.png', name: 'file', timeout: 1000 })).rejects.toThrow()
   })
 })

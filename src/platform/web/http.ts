@@ -1,8 +1,17 @@
-// HTTP on fetch: a time-out through an AbortController, JSON answers parsed, any status resolves.
+// HTTP on fetch: a time-out through an AbortController (the request's own, else the app's network
+// time-out), JSON answers parsed, any status resolves.
 import type { HttpPort, HttpResponse } from '../ports'
 import { pickedFile } from './files'
 
+/** Time-outs of requests and uploads that carry none of their own. */
+export interface NetworkTimeouts {
+  request: number
+  uploadFile: number
+}
+
 export interface WebHttpDeps {
+  /** The app configuration's network time-outs. */
+  timeouts: NetworkTimeouts
   fetch?: typeof fetch
   /** The File behind a local path handed out by the album picker. */
   fileFor?: (path: string) => File | Blob | undefined
@@ -19,7 +28,7 @@ function isJsonType(contentType: string | null): boolean {
   return !!contentType && /[/+]json\b/i.test(contentType)
 }
 
-export function webHttp(deps: WebHttpDeps = {}): HttpPort {
+export function webHttp(deps: WebHttpDeps): HttpPort {
   const doFetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
   const fileFor = deps.fileFor ?? pickedFile
 
@@ -70,7 +79,7 @@ export function webHttp(deps: WebHttpDeps = {}): HttpPort {
           body = JSON.stringify(req.body)
         }
       }
-      return exchange(req.url, { method: req.method, headers, body }, req.timeout, true)
+      return exchange(req.url, { method: req.method, headers, body }, req.timeout ?? deps.timeouts.request, true)
     },
     async upload(req) {
       const file = await fileAt(req.filePath)
@@ -78,7 +87,7 @@ export function webHttp(deps: WebHttpDeps = {}): HttpPort {
       const name = file instanceof File && file.name ? file.name : 'picture'
       form.append(req.name, file, name)
       // The browser sets the multipart content type with its boundary.
-      return exchange(req.url, { method: 'POST', headers: { ...req.headers }, body: form }, req.timeout, false)
+      return exchange(req.url, { method: 'POST', headers: { ...req.headers }, body: form }, req.timeout ?? deps.timeouts.uploadFile, false)
     },
   }
 }

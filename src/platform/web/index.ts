@@ -1,10 +1,11 @@
 // The browser platform: every phone facility the client uses, done with what a browser offers.
 import type { Platform } from '../ports'
 import { webAlbum } from './album'
+import { webCache } from './cache'
 import { webClipboard } from './clipboard'
 import { webDevice } from './device'
 import { webDownload } from './download'
-import { webHttp } from './http'
+import { webHttp, type NetworkTimeouts } from './http'
 import { webLocation } from './location'
 import { webPayment } from './payment'
 import { webPush } from './push'
@@ -18,6 +19,10 @@ export interface WebPlatformOptions {
   /** Base URL and key of the map web service. */
   mapHost: string
   mapKey: string
+  /** Display name of the app, reported in the system information. */
+  appName: string
+  /** The app configuration's network time-outs, for requests that carry none of their own. */
+  networkTimeout: NetworkTimeouts
   /** Asked when the app is to be left (back on its only page); true when it moved the tab. */
   onExit?: () => boolean
 }
@@ -29,7 +34,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     error: (...a) => console.error(...a),
   }
   const { host } = opts
-  const http = webHttp()
+  const http = webHttp({ timeouts: opts.networkTimeout })
   const ui = webUi()
   return {
     storage: webStorage(),
@@ -41,8 +46,9 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     clipboard: webClipboard(),
     album: webAlbum(),
     scanner: webScanner(),
-    device: webDevice(log, import.meta.env, opts.onExit),
+    device: webDevice({ log, appName: opts.appName, leave: opts.onExit }),
     download: webDownload(),
+    cache: webCache(),
     log,
     now: () => Date.now(),
   }

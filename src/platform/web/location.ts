@@ -1,5 +1,6 @@
-// Location in a browser: the browser's position (taken as GCJ-02 in the sandbox) and the map
-// service's reverse geocoding for the address.
+// Location in a browser: the browser's position, which is WGS-84, turned into the GCJ-02 the map
+// and the shop distances use, and the map service's reverse geocoding for the address.
+import gcoord from 'gcoord'
 import { showDialog } from 'vant'
 import type { HttpPort, LocationPort, LocationResult } from '../ports'
 
@@ -16,7 +17,6 @@ export interface LocationError {
   code?: number
 }
 
-const GEOCODE_TIMEOUT = 10000
 const FALLBACK_TIMEOUT = 10000
 
 function text(v: unknown): string {
@@ -32,6 +32,12 @@ export function addressOf(answer: unknown): NonNullable<LocationResult['address'
   const province = text(c.province)
   const city = text(c.city) || province
   return { province, city, district: text(c.district), formatted_address: text(a.regeocode?.formatted_address) }
+}
+
+/** A WGS-84 position in GCJ-02 (positions outside China stay as they are). */
+export function toGcj02(latitude: number, longitude: number): { latitude: number; longitude: number } {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
+  return { latitude: lat, longitude: lng }
 }
 
 function position(geo: Geolocation, opts: PositionOptions): Promise<GeolocationPosition> {
@@ -64,7 +70,8 @@ export function webLocation(deps: WebLocationDeps): LocationPort {
           throw failure(e2)
         }
       }
-      const { latitude, longitude, accuracy, altitude, speed } = pos.coords
+      const { accuracy, altitude, speed } = pos.coords
+      const { latitude, longitude } = toGcj02(pos.coords.latitude, pos.coords.longitude)
       const result: LocationResult = { type: req.type, latitude, longitude, accuracy, altitude: altitude ?? 0, speed: speed ?? 0 }
       if (req.geocode) {
         const url =
@@ -76,7 +83,7 @@ export function webLocation(deps: WebLocationDeps): LocationPort {
           ',' +
           latitude.toFixed(6)
         try {
-          const res = await deps.http.request({ method: 'GET', url, headers: {}, timeout: GEOCODE_TIMEOUT })
+          const res = await deps.http.request({ method: 'GET', url, headers: {} })
           // Without an address the position is still worth having.
           result.address = (res.status === 200 && addressOf(res.body)) || {}
         } catch {

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createSandbox, type Sandbox } from '../../../server/src/app'
 import type { PaymentProvider } from '../ports'
+import { clientConfig } from '../../units/config'
 import { webHttp } from './http'
 import { webPayment } from './payment'
 import type { SheetChoice } from './payment'
@@ -21,7 +22,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const http = () => webHttp({ fetch: ((url: string, init?: RequestInit) => sb.app.fetch(new Request(url, init))) as typeof fetch })
+const timeouts = clientConfig.networkTimeout
+const http = () => webHttp({ timeouts, fetch: ((url: string, init?: RequestInit) => sb.app.fetch(new Request(url, init))) as typeof fetch })
 
 async function call(path: string, body: unknown, token?: string): Promise<{ status: number; body: any }> {
   const ticket = (await (await sb.app.fetch(new Request(HOST + '/api/ticket', { method: 'POST' }))).json()).ticket_id

@@ -11,8 +11,6 @@ export interface WebPaymentDeps {
   notify: (text: string) => void
 }
 
-const TIMEOUT = 20000
-
 export type SheetChoice = 'success' | 'fail' | 'cancel'
 
 function amountText(amount: unknown): string {
@@ -23,7 +21,7 @@ function amountText(amount: unknown): string {
 
 export function webPayment(deps: WebPaymentDeps): PaymentPort {
   const post = (path: string, body: unknown) =>
-    deps.http.request({ method: 'POST', url: deps.host + path, headers: {}, body, timeout: TIMEOUT })
+    deps.http.request({ method: 'POST', url: deps.host + path, headers: {}, body })
 
   return {
     async pay(provider, orderInfo): Promise<PaymentVerdict> {

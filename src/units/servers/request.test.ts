@@ -183,11 +183,11 @@ describe('sending', () => {
   })
 
   it.each([
-    ['no stored shop_id, empty data: no query string', {}, '', USER_API + '/detail'],
-    ['stored shop_id is added to GET data', { shop_id: 7 }, '', USER_API + '/detail?shop_id=7'],
-  ])('%s', async (_, extra, data, url) => {
+    ['no stored shop_id, empty data: no query string', {}, USER_API + '/detail'],
+    ['stored shop_id is added to GET data', { shop_id: 7 }, USER_API + '/detail?shop_id=7'],
+  ])('%s', async (_, extra, url) => {
     const t = createTestRuntime({ storage: { ...signedIn(), ...extra } })
-    t.rt.api.userInfo(data, {})
+    t.rt.api.userInfo('', {})
     await t.flush()
     expect(t.requests[0].url).toBe(url)
   })
@@ -196,8 +196,9 @@ describe('sending', () => {
     const t = createTestRuntime({ storage: { ...signedIn(), shop_id: 9 } })
     const own = { shop_id: 3 }
     const empty = { shop_id: '', page: 1 }
-    t.rt.api.orderList(own, {})
-    t.rt.api.orderList(empty, {})
+    const orderList = t.rt.api.byName('orderList')!
+    void orderList(own, {})
+    void orderList(empty, {})
     t.rt.api.uploadPic({}, 'task', 'blob:p')
     await t.flush()
     expect(t.requests.map((r) => r.body)).toEqual([{ shop_id: 3 }, { shop_id: 9, page: 1 }, undefined])

@@ -1,0 +1,15 @@
+import { chromium } from '@playwright/test'
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] })
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+const page = await ctx.newPage()
+const base = 'http://127.0.0.1:18931'
+await page.goto(base + '/')
+const t = await (await fetch(base + '/api/ticket', { method: 'POST' })).json()
+const res = await (await fetch(base + '/api/user/login', { method: 'POST', headers: { 'content-type': 'application/json', 'X-ticket': t.ticket_id }, body: JSON.stringify({ mobile: '13800138002', password: 'qinghe888' }) })).json()
+await page.evaluate(({ token, user }) => { localStorage.setItem('qh:token', JSON.stringify({ v: 'Bearer ' + token })); localStorage.setItem('qh:user', JSON.stringify({ v: user })) }, { token: res.token, user: res.user })
+await page.goto(base + '/commonPages/editAddress/editAddress')
+await page.waitForTimeout(800)
+await page.getByText('选择地区', { exact: true }).click()
+await page.waitForTimeout(800)
+console.log(await page.evaluate(() => { const p = document.querySelector('.van-popup--bottom'); const r = p.getBoundingClientRect(); let a = p.parentElement, chain = []; while (a) { const cs = getComputedStyle(a); if (cs.transform !== 'none' || cs.filter !== 'none' || cs.contain !== 'none') chain.push(a.className + ' ' + cs.transform + ' ' + cs.contain); a = a.parentElement }; return JSON.stringify({ top: r.top, bottom: r.bottom, h: r.height, inner: innerHeight, chain }) }))
+await browser.close()

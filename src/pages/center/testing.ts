@@ -1,0 +1,46 @@
+// Test fixture of the member pages: a scripted server answering by the last part of the path,
+// with only the pages under test built (every other page is a placeholder).
+import type { PageFactory } from '../../App/page'
+import { placeholderPage } from '../../App/placeholder'
+import { createTestRuntime, withTicket, type RecordedRequest, type ScriptedAnswer, type TestRuntimeOptions } from '../../testing'
+
+/** An answer: a body for 200, or a whole scripted answer ({ status, body }). */
+export type Route = (body: Record<string, unknown>) => unknown
+export type Routes = Record<string, Route>
+
+const isAnswer = (v: unknown): v is ScriptedAnswer =>
+  !!v && typeof v === 'object' && 'status' in v && typeof (v as { status: unknown }).status === 'number'
+
+export const endpoint = (r: RecordedRequest) => new URL(r.url).pathname.split('/').pop() ?? ''
+
+/** A refused request as the server answers it. */
+export const refused = (message: string, status = 400): ScriptedAnswer => ({ status, body: { message } })
+
+export function memberRuntime(pages: Record<string, PageFactory>, routes: Routes, options: Omit<TestRuntimeOptions, 'answer' | 'loadPage'> = {}) {
+  const t = createTestRuntime({
+    storage: { token: 'Bearer member', user: { jh_user: { level: 0 } }, ...options.storage },
+    ...options,
+    loadPage: async (path) => pages[path] ?? placeholderPage,
+    answer: withTicket((req) => {
+      const fn = routes[endpoint(req)]
+      if (!fn) return { status: 200, body: {} }
+      const out = fn((req.body ?? {}) as Record<string, unknown>)
+      return isAnswer(out) ? out : { status: 200, body: out }
+    }),
+  })
+  /** The bodies sent to one endpoint, in order. */
+  const sent = (name: string) => t.requests.filter((r) => endpoint(r) === name).map((r) => r.body)
+  const toastTitles = () => t.toasts.map((x) => x.title)
+  return { t, sent, toastTitles }
+}
+
+/** The in-process sandbox, signed in as a demo account, with only the pages under test built. */
+export async function sandboxMember(pages: Record<string, PageFactory>, mobile: string, password = 'qinghe888') {
+  const t = createTestRuntime({ sandbox: true, loadPage: async (path) => pages[path] ?? placeholderPage })
+  let session: { token?: string; user?: unknown } = {}
+  t.rt.api.login({ mobile, password }, { success: (res) => (session = res as typeof session) })
+  await t.flush()
+  t.rt.storage.setToken(session.token!)
+  t.rt.storage.setUser(session.user as never)
+  return t
+}

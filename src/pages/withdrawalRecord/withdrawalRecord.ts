@@ -1,0 +1,92 @@
+// The withdrawal record ("提现记录"): under review, succeeded or failed, month by month.
+import { computed, reactive, watch } from 'vue'
+import { definePage } from '../../App/page'
+import { createHeader } from '../../components/Header/Header'
+import { createNoData } from '../../components/NoData/NoData'
+import type { WithdrawLog } from '../../units/answers/member'
+import { records, str } from '../../units/read'
+import { createMonthHistory, pagedData, START_DATE, type HistoryLine } from '../enjoyPoints/monthHistory'
+
+export const RECORD_TITLE = '提现记录'
+export const RECORD_TABS = ['提现审核中', '提现成功', '提现失败'] as const
+export const RECORD_TYPES = ['wait', 'success', 'fail'] as const
+export const NOTE_LABEL = '留言:'
+
+export default definePage((rt, ctx) => {
+  const state = reactive({
+    navAct: 0,
+    list: [] as WithdrawLog[],
+    page: 1,
+    lastPage: 0,
+    reachBottom: false,
+    startDate: START_DATE,
+    endDate: '',
+    actTime: null as string | null,
+  })
+
+  const header = createHeader(rt, { notitle: RECORD_TITLE, noBg: '#FFFFFF' }, ctx)
+  const noData = createNoData(rt, {}, ctx)
+
+  const history = createMonthHistory<WithdrawLog>(rt, ctx, {
+    state,
+    endKey: 'reachBottom',
+    request: (page, time, reply) =>
+      rt.api.jhUserWithdrawLogs({ page, type: RECORD_TYPES[state.navAct] ?? 'wait', ...(time ? { time } : {}) }, {
+        success: (res) => {
+          const data = pagedData(res)
+          if (data) reply.ok(records<WithdrawLog>(data))
+          else reply.fail()
+        },
+        error: () => reply.fail(),
+      }),
+  })
+
+  // Whoever changes the tab, the list starts again with it.
+  watch(
+    () => state.navAct,
+    (tab, was) => {
+      if (tab !== was) history.restart()
+    },
+    { flush: 'sync' },
+  )
+
+  const derived = {
+    lines: computed((): HistoryLine[] =>
+      state.list.map((e) => ({
+        title: str(e.bank_info),
+        amount: '-' + str(e.balance),
+        time: str(e.created_at),
+        note: state.navAct === 2 ? NOTE_LABEL + str(e.remark) : undefined,
+        negative: true,
+      })),
+    ),
+    showNoData: history.showNoData,
+    showRetry: history.showRetry,
+    done: computed(() => state.reachBottom),
+  }
+
+  return {
+    state,
+    derived,
+    header,
+    noData,
+    gppDatePicker: history.picker,
+    tabs: RECORD_TABS,
+    onLoad(): void {
+      state.endDate = history.monthStart
+      history.load()
+    },
+    onReachBottom(): void {
+      history.reachBottom()
+    },
+    /** The picker was confirmed with a month. */
+    onConfirm: history.onConfirm,
+    /** A tap on a tab; the active one changes nothing. */
+    changeNav(index: number): void {
+      if (index in RECORD_TYPES) state.navAct = index
+    },
+    retry(): void {
+      history.retry()
+    },
+  }
+})
