@@ -147,10 +147,32 @@ async function firstCard(browser, base, storageState) {
   }
 }
 
-/** Waits until nothing has been on the network for `quiet` ms: the page has settled. */
-async function settle(page, quiet = 800) {
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(quiet)
+/**
+ * Waits until no request has been open for `quiet` ms: the page has settled. The push stream of a
+ * signed-in app stays open for as long as the app runs, so it is not counted.
+ */
+async function settle(page, quiet = 800, atMost = 30_000) {
+  const open = new Set()
+  const counted = (r) => !new URL(r.url()).pathname.startsWith('/push/stream')
+  const start = (r) => counted(r) && open.add(r)
+  const end = (r) => open.delete(r)
+  page.on('request', start)
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  try {
+    const deadline = Date.now() + atMost
+    let quietSince = Date.now()
+    while (Date.now() < deadline) {
+      await page.waitForTimeout(50)
+      if (open.size) quietSince = Date.now()
+      else if (Date.now() - quietSince >= quiet) return
+    }
+    throw new Error(`the page did not settle within ${atMost / 1000} s`)
+  } finally {
+    page.off('request', start)
+    page.off('requestfinished', end)
+    page.off('requestfailed', end)
+  }
 }
 
 /** A tap on the home's "我的" (signed out: opens the sign-in page), tap → sign-in page drawn. */
