@@ -40,9 +40,10 @@ export interface PageStack extends PageHostPort {
   idle(): Promise<void>
   /**
    * Builds the page of a URL as a push would (model and context) without opening it or running
-   * any of its hooks, so its view can be drawn once ahead of time; the caller ends it.
+   * any of its hooks, so its view can be drawn once ahead of time; the caller ends it. `around`
+   * wraps the (synchronous) building of the model.
    */
-  prepare(url: string): Promise<OpenPage | undefined>
+  prepare(url: string, around?: <T>(build: () => T) => T): Promise<OpenPage | undefined>
 }
 
 export interface PageStackDeps {
@@ -113,7 +114,7 @@ export function createPageStack(deps: PageStackDeps): PageStack {
     }
   }
 
-  async function create(url: string): Promise<OpenPage | undefined> {
+  async function create(url: string, around: <T>(build: () => T) => T = (build) => build()): Promise<OpenPage | undefined> {
     const { path: rawPath, query } = parseUrl(url)
     const path = resolvePath(rawPath)
     const entry = path ? pageEntry(path) : undefined
@@ -145,7 +146,7 @@ export function createPageStack(deps: PageStackDeps): PageStack {
     const end = () => life.end(scope, timers)
     let model: PageModel
     try {
-      model = scope.run(() => deps.createModel(factory, ctx))!
+      model = around(() => scope.run(() => deps.createModel(factory, ctx))!)
     } catch (e) {
       deps.log.error('page failed to start', path, e)
       ;(ctx as { unloaded: boolean }).unloaded = true
@@ -219,8 +220,8 @@ export function createPageStack(deps: PageStackDeps): PageStack {
       return () => listeners.delete(l)
     },
     idle: () => queue.then(() => undefined),
-    async prepare(url) {
-      const p = await create(url)
+    async prepare(url, around) {
+      const p = await create(url, around)
       if (!p) return undefined
       return {
         ...p,

@@ -78,14 +78,16 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 
 /**
  * Draws a page once out of sight, then throws it away: its model is built as a push builds it (no
- * hook runs, so it asks for nothing), its view is mounted hidden and inert for two frames. The
- * first real push of the page then finds its code compiled, its pictures decoded and its styles
- * known, and draws about as fast as a second one.
+ * hook runs, and whatever its building would send stays unsent), its view is mounted hidden and
+ * inert for two frames. The first real push of the page then finds its code compiled, its
+ * pictures decoded and its styles known, and draws about as fast as a second one.
  */
 async function rehearse(rt: Runtime, path: string): Promise<void> {
   const view = loadedView(path)
   if (!view || rt.stack.pages.some((p) => p.path === path)) return
-  const page = await rt.stack.prepare(path)
+  // Built and drawn without a word to the server: what a page asks for as it is made (a tab
+  // bar's counters) is asked by the real one.
+  const page = await rt.stack.prepare(path, (build) => rt.request.quietly(build))
   if (!page) return
   const host = document.createElement('div')
   host.setAttribute('aria-hidden', 'true')
@@ -98,7 +100,7 @@ async function rehearse(rt: Runtime, path: string): Promise<void> {
   app.provide(OPEN_PAGE, page)
   try {
     document.body.appendChild(host)
-    app.mount(host)
+    rt.request.quietly(() => app.mount(host))
     await nextFrame()
     await nextFrame()
   } catch (e) {
