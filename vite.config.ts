@@ -1,27 +1,222 @@
-import { defineConfig, type Plugin } from 'vite'
+import { existsSync, readFileSync } from 'node:fs'
+import { posix, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { defineConfig, normalizePath, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
+const VANT_ES = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
 
 /**
- * Vant's icon font lists a copy on an outside font host after the embedded one. The app never
- * reaches outside servers, so the build keeps only the embedded font.
+ * Vant's icon font: its CSS embeds the font and then lists a copy on an outside font host. The
+ * app never reaches outside servers, so the outside copy goes; and the build moves the embedded
+ * font into a file of its own, which the browser fetches only once an icon is drawn, instead of
+ * every first page paying for it in its CSS.
  */
-function embeddedIconFontOnly(): Plugin {
+function iconFontAsFile(): Plugin {
   const outside = /,\s*url\((["']?)\/\/at\.alicdn\.com[^)]*\)\s*format\((["'])woff\2\)/g
+  const embedded = /url\((["']?)data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\1\)/
   return {
-    name: 'embedded-icon-font-only',
+    name: 'icon-font-as-file',
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id) || !code.includes('alicdn')) return null
       return { code: code.replace(outside, ''), map: null }
     },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue
+        const css = typeof file.source === 'string' ? file.source : Buffer.from(file.source).toString('utf8')
+        const font = css.match(embedded)
+        if (!font) continue
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(font[2], 'base64') })
+        const href = posix.relative(posix.dirname(file.fileName), this.getFileName(ref))
+        file.source = css.replace(font[0], `url(${href})`)
+      }
+    },
+  }
+}
+
+/**
+ * While a toast blocks taps (the loading indicator does, on every request), Vant marks the body
+ * with a class whose rules (`* { pointer-events: none }`, and a cursor every element inherits)
+ * restyle the whole page at each mark and unmark, a long list too. Here the mark only spreads a
+ * clear layer over the screen that takes the taps instead (the cursor, which phones do not show,
+ * is left out): the same taps are kept off the page, and only the body is restyled.
+ */
+function toastLockWithoutRestyle(): Plugin {
+  const lock = '.van-toast--unclickable{overflow:hidden;cursor:not-allowed}.van-toast--unclickable *{pointer-events:none}'
+  const layer = '.van-toast--unclickable{overflow:hidden}.van-toast--unclickable:after{content:"";position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483647}'
+  return {
+    name: 'toast-lock-without-restyle',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]toast[\\/]index\.css(\?|$)/.test(id)) return null
+      if (!code.includes(lock)) throw new Error('toast-lock-without-restyle: Vant changed its toast lock rules; look at them again')
+      return { code: code.replace(lock, layer), map: null }
+    },
+  }
+}
+
+// Vant's styles travel with the code that uses them: every module of the client that imports
+// components or functions from 'vant' gets the style entries of those components, so each chunk
+// brings the CSS of what it draws and the first page loads only its own. (Vant's base, its
+// variables, is loaded first by src/web/main.ts.)
+
+/** Function exports that open or set up a component Vant draws itself. */
+const VANT_FUNCTIONS: [RegExp, string][] = [
+  [/Toast(DefaultOptions)?$/, 'toast'],
+  [/Dialog(DefaultOptions)?$/, 'dialog'],
+  [/Notify(DefaultOptions)?$/, 'notify'],
+  [/ImagePreview$/, 'image-preview'],
+]
+
+/** Vant's style folder of an imported name: "SwipeItem" → "swipe-item", "showLoadingToast" → "toast"; helpers → undefined. */
+export function vantStyleOf(name: string): string | undefined {
+  if (/^[A-Z]/.test(name)) return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+  return VANT_FUNCTIONS.find(([pattern]) => pattern.test(name))?.[1]
+}
+
+/** Names a module imports from 'vant', type-only imports left out. */
+export function vantImportsOf(code: string): string[] {
+  const names: string[] = []
+  for (const m of code.matchAll(/import\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+    if (m[1]) continue
+    for (const part of m[2].split(',')) {
+      const name = part.trim().split(/\s+as\s+/)[0].trim()
+      if (name && !/^type\s/.test(name)) names.push(name)
+    }
+  }
+  return names
+}
+
+/** Vant's style folders of the components a module uses that have styles (`hasStyle` tells), each once, in the order first used. */
+export function vantStylesOf(code: string, hasStyle: (dir: string) => boolean): string[] {
+  const dirs = new Set<string>()
+  for (const name of vantImportsOf(code)) {
+    const dir = vantStyleOf(name)
+    if (dir && hasStyle(dir)) dirs.add(dir)
+  }
+  return [...dirs]
+}
+
+/** The style sheets a component's style entry (its `style/index.mjs`, given as text) lists. */
+export function vantSheets(dir: string, entrySource: string): string[] {
+  return [...entrySource.matchAll(/import\s+["']([^"']+\.css)["']/g)].map((m) => posix.join('vant/es', dir, 'style', m[1]))
+}
+
+/**
+ * Adds to each module that uses Vant components the style sheets of those components. A
+ * component's style entry only lists the sheets it is drawn with; they are imported directly, so
+ * no empty script is left to load for them.
+ */
+function vantStylesWithTheirUsers(): Plugin {
+  const entry = (dir: string) => resolve(VANT_ES, dir, 'style', 'index.mjs')
+  const hasStyle = (dir: string) => existsSync(entry(dir))
+  const sheets = new Map<string, string[]>()
+  const sheetsOf = (dir: string) => {
+    if (!sheets.has(dir)) {
+      sheets.set(dir, vantSheets(dir, readFileSync(entry(dir), 'utf8')))
+    }
+    return sheets.get(dir)!
+  }
+  return {
+    name: 'vant-styles-with-their-users',
+    transform(code, id) {
+      // Plain modules, and the script part of single-file components.
+      const source = /\.ts$|\.vue\?vue&type=script\b/.test(id) && !id.includes('/node_modules/')
+      if (!source || !code.includes('vant')) return null
+      const files = new Set(vantStylesOf(code, hasStyle).flatMap(sheetsOf))
+      return files.size ? { code: [...files].map((f) => `import '${f}';`).join('\n') + '\n' + code, map: null } : null
+    },
+  }
+}
+
+/**
+ * Marks every chunk for the browser to compile all its functions while the file is still
+ * arriving, off the page's thread, instead of each one on its first call (V8's explicit compile
+ * hints; browsers without them read a comment). The chunks are small and most of their functions
+ * run as soon as they are loaded.
+ */
+function compileWhileLoading(): Plugin {
+  return {
+    name: 'compile-while-loading',
+    apply: 'build',
+    // Last of all (after the preload helper is put in front), as the hint has to open the file.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk') continue
+          file.code = '//# allFunctionsCalledOnLoad\n' + file.code
+          // a source map, when one is made, moves one line down with the code
+          const map = bundle[file.fileName + '.map']
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string }
+            map.source = JSON.stringify({ ...json, mappings: ';' + json.mappings })
+          }
+        }
+      },
+    },
+  }
+}
+
+/**
+ * The entry page's chunks (model, view, the chunks they import and their CSS) linked from the
+ * HTML, so they arrive together with the entry script instead of after it. The page is the one
+ * the app opens at "/" (HOME_PATH of src/App/registry.ts); the build stops if it has no chunks.
+ */
+function preloadEntryPage(pagePath: string): Plugin {
+  let base = '/'
+  let root = process.cwd()
+  return {
+    name: 'preload-entry-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+      root = config.root
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const modules = ['.ts', '.vue'].map((ext) => normalizePath(resolve(root, 'src' + pagePath + ext)))
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (chunk: Rollup.OutputChunk) => {
+          if (scripts.has(chunk.fileName)) return
+          scripts.add(chunk.fileName)
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
+          for (const file of chunk.imports) {
+            const dep = bundle[file]
+            if (dep?.type === 'chunk') visit(dep)
+          }
+        }
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.facadeModuleId && modules.includes(normalizePath(file.facadeModuleId))) visit(file)
+        }
+        if (!scripts.size) throw new Error('preload-entry-page: no chunks for ' + pagePath)
+        const linked = (file: string) => html.includes(`"${base}${file}"`)
+        const tags: HtmlTagDescriptor[] = []
+        for (const file of scripts) {
+          if (!linked(file)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' })
+        }
+        for (const file of styles) {
+          if (!linked(file)) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' })
+        }
+        return tags
+      },
+    },
   }
 }
 
 export default defineConfig({
-  plugins: [embeddedIconFontOnly(), vue()],
+  plugins: [iconFontAsFile(), toastLockWithoutRestyle(), vue(), vantStylesWithTheirUsers(), preloadEntryPage('/pages/home/home'), compileWhileLoading()],
   build: { target: 'es2020', outDir: 'dist', assetsDir: 'assets', chunkSizeWarningLimit: 600 },
+  // Every component of the client (and of Vant) is written with `setup`: the options API (data,
+  // methods, option hooks) is left out of Vue, a smaller runtime with less to do per component.
+  define: { __VUE_OPTIONS_API__: 'false' },
   server: {
     proxy: Object.fromEntries(
       ['/api', '/storage', '/sandbox', '/push', '/provider', '/amap', '/static-demo', '/Ebusiness', '/tracking', '/webshop', '/plan'].map((p) => [

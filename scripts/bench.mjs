@@ -1,8 +1,18 @@
 #!/usr/bin/env node
-// Home page bench: builds the client, starts a fresh sandbox on a free port, then measures in
-// headless Chromium (a) the gzip size of the JavaScript and CSS the home page loads before its
-// first product card shows, and (b) the time from navigation to that card with the CPU slowed
-// down 4×, median of 5 cold loads. The sandbox is stopped at the end.
+// Speed on a phone: builds the client, starts a fresh sandbox as `npm start` does (plus a long
+// bench-only section), and measures in headless Chromium at 390×844 with the CPU slowed down 4×:
+//
+//   1. navigation → first product card drawn on the home (the paint of its title, as the browser's
+//      element timing reports it), signed out and signed in;
+//   2. gzip bytes of the JavaScript and CSS the home asked for before that card;
+//   3. a tap on "我的" on the home → the sign-in page drawn, cold (first push of the sign-in page)
+//      and warm (again, after Back); "drawn" is the start of the frame after the first one that
+//      holds the page's view, i.e. once that one has been painted;
+//   4. a section of 1 000 cards scrolled to its end, each step landing on the end: the longest
+//      task, the tasks over 50 ms, and every card there with the end mark.
+//
+// Each figure is the median of RUNS runs (7; BENCH_RUNS), each in a fresh browser context (empty
+// cache). The sandbox is stopped at the end; the exit code is 0 only when every target is met.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -15,25 +25,37 @@ import { freePort } from '../e2e/support/freePort.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const HOME = '/pages/home/home'
+const LOGIN = '/pages/register/register'
 const CARD = 'article[role="link"]'
-const TARGET_KB = 150
-const RUNS = 5
+const END_MARK = '没有更多了'
+const RUNS = Number(process.env.BENCH_RUNS) || 7
+/** BENCH_ONLY=first,push,list measures only those figures (while working on one of them). */
+const ONLY = new Set((process.env.BENCH_ONLY || 'first,push,list').split(','))
 const CPU_SLOWDOWN = 4
+const LONG_LIST = 1000
+const DEMO = { mobile: '13800138001', password: 'qinghe888' }
+const TARGET = { firstCardMs: 1000, homeKb: 100, pushMs: 150, longTaskMs: 50 }
 const VIEWPORT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
-async function waitUntilUp(url, child, ms = 30_000) {
-  const deadline = Date.now() + ms
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const ms = (v) => v.toFixed(0) + ' ms'
+const kb = (bytes) => (bytes / 1024).toFixed(1) + ' KB'
+
+async function waitUntilUp(url, child, timeout = 30_000) {
+  const deadline = Date.now() + timeout
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error('the sandbox stopped during start-up')
     try {
-      const res = await fetch(url)
-      if (res.ok) return
+      if ((await fetch(url)).ok) return
     } catch {
       // not listening yet
     }
     await new Promise((r) => setTimeout(r, 200))
   }
-  throw new Error('the sandbox did not answer within ' + ms / 1000 + ' s')
+  throw new Error('the sandbox did not answer within ' + timeout / 1000 + ' s')
 }
 
 function stop(child) {
@@ -45,60 +67,255 @@ function stop(child) {
   })
 }
 
-const kb = (bytes) => (bytes / 1024).toFixed(1) + ' KB'
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-
-/** Notes in the page the moment the first product card has been drawn, in ms since navigation. */
-const FIRST_CARD_PROBE = `(() => {
-  const seen = () => {
-    if (!document.querySelector(${JSON.stringify(CARD)})) return false
-    requestAnimationFrame(() => { window.__firstCardMs = performance.now() })
-    return true
-  }
-  new MutationObserver((_, obs) => { if (seen()) obs.disconnect() }).observe(document, { childList: true, subtree: true })
+/**
+ * In every page from its start: `__drawn(test)` settles with the time the first frame that
+ * passes `test` was painted; long tasks are kept in `__longTasks`.
+ */
+const PROBES = `(() => {
+  window.__longTasks = []
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }) })
+      .observe({ type: 'longtask', buffered: true })
+  } catch {}
+  // the frame after the one that drew the element: it starts once that one has been painted
+  const afterPaint = (done) => requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())))
+  window.__drawn = (test) => new Promise((resolve) => {
+    const check = () => { if (!test()) return false; afterPaint(resolve); return true }
+    if (check()) return
+    const obs = new MutationObserver(() => { if (check()) obs.disconnect() })
+    obs.observe(document, { childList: true, subtree: true, characterData: true })
+  })
+  // the first card: when its element is in the page, the frame after it (both in-page), and the
+  // paint of its title as the browser times it (element timing "product-card": the figure)
+  window.__firstCard = window.__drawn(() => {
+    const found = !!document.querySelector(${JSON.stringify(CARD)})
+    if (found && !window.__cardInPage) window.__cardInPage = performance.now()
+    return found
+  })
+  window.__cardPainted = new Promise((resolve) => {
+    try {
+      new PerformanceObserver((l) => {
+        const e = l.getEntries().find((x) => x.identifier === 'product-card')
+        if (e) resolve(e.renderTime || e.loadTime || e.startTime)
+      }).observe({ type: 'element', buffered: true })
+    } catch {}
+  })
+  window.__lastDown = 0
+  addEventListener('pointerdown', (e) => { window.__lastDown = e.timeStamp }, true)
 })()`
 
-/** The JavaScript and CSS of one cold load, up to the first product card. */
-async function measureBundle(browser, base) {
-  const context = await browser.newContext(VIEWPORT)
-  const page = await context.newPage()
-  const pending = []
-  let usable = false
-  page.on('response', (res) => {
-    if (usable) return
-    const type = res.request().resourceType()
-    if (type !== 'script' && type !== 'stylesheet') return
-    if (!res.url().startsWith(base)) return
-    pending.push(res.body().then((body) => ({ url: new URL(res.url()).pathname, type, raw: body.length, gzip: gzipSync(body).length })))
-  })
-  await page.goto(base + HOME)
-  await page.locator(CARD).first().waitFor({ state: 'visible', timeout: 30_000 })
-  usable = true
-  const files = await Promise.all(pending)
-  await context.close()
-  return files.sort((a, b) => b.gzip - a.gzip)
-}
-
-/** Time to the first product card of one cold load with the CPU slowed down. */
-async function measureFirstCard(browser, base) {
-  const context = await browser.newContext(VIEWPORT)
+async function newPage(browser, storageState) {
+  const context = await browser.newContext({ ...VIEWPORT, ...(storageState ? { storageState } : {}) })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.addInitScript(FIRST_CARD_PROBE)
-  await page.goto(base + HOME)
-  await page.waitForFunction(() => typeof window.__firstCardMs === 'number', undefined, { timeout: 60_000, polling: 50 })
-  const ms = await page.evaluate(() => window.__firstCardMs)
-  await context.close()
-  return ms
+  await page.addInitScript(PROBES)
+  return { context, page }
+}
+
+const gzipCache = new Map()
+async function gzipBytes(url) {
+  if (!gzipCache.has(url)) {
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer())
+    gzipCache.set(url, gzipSync(body).length)
+  }
+  return gzipCache.get(url)
+}
+
+/** One cold load of the home: time to the first card, and the JS and CSS asked for before it. */
+async function firstCard(browser, base, storageState) {
+  const { context, page } = await newPage(browser, storageState)
+  try {
+    await page.goto(base + HOME)
+    const frameAfter = await page.evaluate(() => window.__firstCard)
+    // a client whose cards carry no element timing falls back to the frame after the card
+    const painted = await page.evaluate(() => Promise.race([window.__cardPainted, new Promise((r) => setTimeout(() => r(NaN), 2000))]))
+    const drawn = Number.isFinite(painted) ? painted : frameAfter
+    const inPage = await page.evaluate(() => window.__cardInPage)
+    const files = await page.evaluate(
+      ({ drawn, origin }) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < drawn && e.name.startsWith(origin) && /\.(js|css)(\?|$)/.test(new URL(e.name).pathname))
+          .map((e) => e.name),
+      { drawn, origin: base },
+    )
+    const sizes = await Promise.all(files.map(async (url) => ({ url: new URL(url).pathname, gzip: await gzipBytes(url) })))
+    return { ms: drawn, timed: Number.isFinite(painted), inPage, frameAfter, files: sizes, bytes: sizes.reduce((n, f) => n + f.gzip, 0) }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * Waits until no request has been open for `quiet` ms: the page has settled. The push stream of a
+ * signed-in app stays open for as long as the app runs, so it is not counted.
+ */
+async function settle(page, quiet = 800, atMost = 30_000) {
+  const open = new Set()
+  const counted = (r) => !new URL(r.url()).pathname.startsWith('/push/stream')
+  const start = (r) => counted(r) && open.add(r)
+  const end = (r) => open.delete(r)
+  page.on('request', start)
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  try {
+    const deadline = Date.now() + atMost
+    let quietSince = Date.now()
+    while (Date.now() < deadline) {
+      await page.waitForTimeout(50)
+      if (open.size) quietSince = Date.now()
+      else if (Date.now() - quietSince >= quiet) return
+    }
+    throw new Error(`the page did not settle within ${atMost / 1000} s`)
+  } finally {
+    page.off('request', start)
+    page.off('requestfinished', end)
+    page.off('requestfailed', end)
+  }
+}
+
+/** A tap on the home's "我的" (signed out: opens the sign-in page), tap → sign-in page drawn. */
+async function tapToLogin(page) {
+  const box = await page.locator(`.qh-page[data-page-path="${HOME}"]`).getByText('我的', { exact: true }).boundingBox()
+  await page.waitForTimeout(200)
+  const drawn = page.evaluate(
+    (path) => window.__drawn(() => !!document.querySelector(`.qh-page[data-page-path="${path}"] .qh-page__content > *`)),
+    LOGIN,
+  )
+  // A plain tap at the tab's place: no tool code runs in the page between the tap and the drawing.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  const at = await drawn
+  return at - (await page.evaluate(() => window.__lastDown))
+}
+
+/** Cold and warm push from the home to the sign-in page in one fresh context. */
+async function push(browser, base) {
+  const { context, page } = await newPage(browser)
+  try {
+    await page.goto(base + HOME)
+    await page.evaluate(() => window.__firstCard)
+    await settle(page)
+    const cold = await tapToLogin(page)
+    await settle(page, 400)
+    await page.goBack()
+    await page.locator(`.qh-page[data-page-path="${LOGIN}"]`).waitFor({ state: 'detached' })
+    await settle(page, 600)
+    const warm = await tapToLogin(page)
+    return { cold, warm }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * Opens the bench section (the last tab) and scrolls it to its end again and again, each step
+ * landing on the end as a fast fling does, until the end mark shows.
+ */
+async function longList(browser, base) {
+  const { context, page } = await newPage(browser)
+  try {
+    await page.goto(base + HOME)
+    await page.evaluate(() => window.__firstCard)
+    await settle(page, 400)
+    const home = page.locator(`.qh-page[data-page-path="${HOME}"]`)
+    const firstId = await home.locator(CARD).first().getAttribute('data-id')
+    const from = await page.evaluate(() => performance.now())
+    await home.getByRole('tab').last().click()
+    return await page.evaluate(
+      async ({ home, card, endMark, from, firstId }) => {
+        const root = document.querySelector(`.qh-page[data-page-path="${home}"]`)
+        const scroller = root.querySelector('.qh-page__scroll')
+        // polled every frame: a live list, cheap to count (the figure itself counts with `card`)
+        const articles = root.getElementsByTagName('article')
+        // the end mark: a text of the page's last few hundred (it stands below the list)
+        const ended = () => {
+          const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+          let node = texts.lastChild()
+          for (let i = 0; node && i < 300; i++, node = texts.previousNode()) if (node.textContent.trim() === endMark) return true
+          return false
+        }
+        const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+        // the first page of the section replaces the cards of the first section
+        let deadline = performance.now() + 10_000
+        while (root.querySelector(card)?.getAttribute('data-id') === firstId && performance.now() < deadline) await frame()
+        // Each step lands on the end, as a fast fling does; the next page should then come. The end
+        // mark is looked for only when no page has come for a while (looking is costly in a long list).
+        let stalled = false
+        let done = false
+        deadline = performance.now() + 180_000
+        while (!done && performance.now() < deadline) {
+          const before = articles.length
+          scroller.scrollTop = scroller.scrollHeight
+          const asked = performance.now()
+          while (articles.length === before) {
+            await frame()
+            const waited = performance.now() - asked
+            if (waited > 1500 && ended()) {
+              done = true
+              break
+            }
+            if (waited > 10_000) {
+              stalled = { at: articles.length, scrollTop: Math.round(scroller.scrollTop), scrollHeight: scroller.scrollHeight, clientHeight: scroller.clientHeight }
+              done = true
+              break
+            }
+          }
+        }
+        // the bench's own looking below is left out
+        const until = performance.now()
+        const count = () => root.querySelectorAll(card).length
+        const tasks = window.__longTasks.filter((t) => t.start >= from && t.start < until)
+        return {
+          cards: count(),
+          ended: ended(),
+          stalled,
+          longTasks: tasks.length,
+          maxTask: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+          over50: tasks.filter((t) => t.duration > 50).length,
+        }
+      },
+      { home: HOME, card: CARD, endMark: END_MARK, from, firstId },
+    )
+  } finally {
+    await context.close()
+  }
+}
+
+/** Signs the demo account in through the sign-in page once; later contexts start from its storage. */
+async function signedInState(browser, base) {
+  const context = await browser.newContext(VIEWPORT)
+  const page = await context.newPage()
+  try {
+    await page.goto(base + LOGIN)
+    const login = page.locator(`.qh-page[data-page-path="${LOGIN}"]`)
+    await login.getByRole('tab', { name: '账号登录' }).click()
+    await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+    await login.getByPlaceholder('请输入登录密码').fill(DEMO.password)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await page.waitForURL((u) => u.pathname === HOME, { timeout: 15_000 })
+    await page.locator(`.qh-page[data-page-path="${HOME}"] ${CARD}`).first().waitFor()
+    await settle(page, 300)
+    return await context.storageState()
+  } finally {
+    await context.close()
+  }
+}
+
+const rows = []
+/** Prints a figure (the median of its runs, or the worst run where one bad run is a failure) against its target. */
+function report(name, values, target, format, { worst = false } = {}) {
+  const figure = worst ? Math.max(...values) : median(values)
+  const pass = figure <= target
+  rows.push(pass)
+  const label = worst ? 'worst run' : 'median'
+  console.log(`  ${name.padEnd(40)} ${label.padStart(9)} ${format(figure).padStart(9)}   target ≤ ${format(target).padEnd(9)} ${pass ? 'PASS' : 'FAIL'}`)
+  console.log(`  ${''.padEnd(40)}     runs: ${values.map(format).join(', ')}`)
+  return figure
 }
 
 async function main() {
   const executablePath = requireChromium()
-
   const outDir = mkdtempSync(path.join(tmpdir(), 'qinghe-bench-dist-'))
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qinghe-bench-data-'))
   let sandbox
@@ -115,29 +332,33 @@ async function main() {
     const base = `http://127.0.0.1:${port}`
     sandbox = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--reset', '--dev'], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: outDir },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: outDir, SANDBOX_BENCH_PRODUCTS: String(LONG_LIST) },
       stdio: ['ignore', 'ignore', 'inherit'],
     })
     await waitUntilUp(base + '/', sandbox)
-
     browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    console.log(`Chromium ${browser.version()}, ${VIEWPORT.viewport.width}×${VIEWPORT.viewport.height}, CPU ${CPU_SLOWDOWN}× slower, medians of ${RUNS} runs\n`)
 
-    const files = await measureBundle(browser, base)
-    const total = files.reduce((n, f) => n + f.gzip, 0)
-    console.log('\n(a) JavaScript and CSS loaded before the first product card (gzip):')
-    for (const f of files) console.log(`    ${kb(f.gzip).padStart(9)}  ${kb(f.raw).padStart(9)} raw  ${f.url}`)
-    console.log(`    ${kb(total).padStart(9)}  total in ${files.length} files`)
+    // one load first, unmeasured: the sandbox answers its first requests more slowly
+    await firstCard(browser, base)
+    const out = []
+    const signedIn = []
+    const pushes = []
+    const lists = []
+    if (ONLY.has('first')) {
+      for (let i = 0; i < RUNS; i++) out.push(await firstCard(browser, base))
+      const state = await signedInState(browser, base)
+      for (let i = 0; i < RUNS; i++) signedIn.push(await firstCard(browser, base, state))
+    }
+    if (ONLY.has('push')) for (let i = 0; i < RUNS; i++) pushes.push(await push(browser, base))
+    if (ONLY.has('list')) for (let i = 0; i < RUNS; i++) lists.push(await longList(browser, base))
+    if (out.length) reportFirst(out, signedIn)
+    if (pushes.length) reportPush(pushes)
+    if (lists.length) reportList(lists)
 
-    const times = []
-    for (let i = 0; i < RUNS; i++) times.push(await measureFirstCard(browser, base))
-    const mid = median(times)
-    console.log(`\n(b) navigation to the first product card, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} cold loads:`)
-    console.log(`    ${times.map((t) => t.toFixed(0) + ' ms').join(', ')}`)
-    console.log(`    median ${mid.toFixed(0)} ms`)
-
-    const met = total < TARGET_KB * 1024
-    console.log(`\ninitial load ${kb(total)} gzip, target under ${TARGET_KB} KB: ${met ? 'met' : 'NOT met'}`)
-    process.exitCode = met ? 0 : 2
+    const failed = rows.filter((p) => !p).length
+    console.log(failed ? `\n${failed} figure(s) miss their target` : '\nevery target met')
+    process.exitCode = failed ? 2 : 0
   } finally {
     if (browser) await browser.close().catch(() => undefined)
     await stop(sandbox)
@@ -146,7 +367,41 @@ async function main() {
   }
 }
 
+function reportFirst(out, signedIn) {
+  console.log('1. first product card drawn after navigation')
+  report('signed out', out.map((r) => r.ms), TARGET.firstCardMs, ms)
+  report('signed in', signedIn.map((r) => r.ms), TARGET.firstCardMs, ms)
+  if (![...out, ...signedIn].every((r) => r.timed)) console.log('      (no element timing from this client: figures are the frame after the card)')
+  for (const [name, runs] of [['signed out', out], ['signed in', signedIn]]) {
+    console.log(`      ${name}, in-page probes: card element added ${ms(median(runs.map((r) => r.inPage)))}, next frame begun ${ms(median(runs.map((r) => r.frameAfter)))}`)
+  }
+
+  console.log('\n2. home JavaScript + CSS before the first card (gzip)')
+  report('signed out', out.map((r) => r.bytes), TARGET.homeKb * 1024, kb)
+  report('signed in', signedIn.map((r) => r.bytes), TARGET.homeKb * 1024, kb)
+  const sample = out[0].files.sort((a, b) => b.gzip - a.gzip)
+  for (const f of sample) console.log(`      ${kb(f.gzip).padStart(9)}  ${f.url}`)
+  console.log(`      ${sample.length} files`)
+}
+
+function reportPush(pushes) {
+  console.log('\n3. tap "我的" on the home → sign-in page drawn')
+  report('cold (first push)', pushes.map((r) => r.cold), TARGET.pushMs, ms)
+  report('warm (again, after Back)', pushes.map((r) => r.warm), TARGET.pushMs, ms)
+}
+
+function reportList(lists) {
+  console.log(`\n4. ${LONG_LIST} cards scrolled to the end`)
+  // the browser reports tasks over 50 ms only: 0 stands for none of them
+  report('longest task', lists.map((r) => r.maxTask), TARGET.longTaskMs, (v) => (v ? ms(v) : 'none>50'))
+  report('tasks over 50 ms', lists.map((r) => r.over50), 0, (v) => String(v))
+  const lost = lists.map((r) => (r.ended && !r.stalled ? Math.abs(LONG_LIST - r.cards) : LONG_LIST))
+  report(`cards missing of ${LONG_LIST} (end mark shown)`, lost, 0, (v) => String(v), { worst: true })
+  console.log(`      cards counted: ${lists.map((r) => r.cards + (r.ended ? '' : ' (no end mark)')).join(', ')}`)
+  for (const r of lists) if (r.stalled) console.log('      no page came after a step to the end:', JSON.stringify(r.stalled))
+}
+
 main().catch((e) => {
-  console.error('bench failed:', e?.message ?? e)
+  console.error('bench failed:', e?.stack ?? e?.message ?? e)
   process.exitCode = 1
 })

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createSandbox } from './app'
+import { seedBench } from './db/seed-bench'
 import { createHttpServer } from './http/listen'
 import type { LimitSettings } from './services/limits'
 
@@ -17,6 +18,7 @@ import type { LimitSettings } from './services/limits'
  * SANDBOX_TICKETS_PER_HOUR, SANDBOX_PUSH_DEVICES_PER_HOUR (per client address),
  * VITE_LOGISTICS_BUSINESS_ID and VITE_LOGISTICS_APP_KEY (the account the tracking stand-in
  * checks signatures with; the client is built with the same values).
+ * SANDBOX_BENCH_PRODUCTS=n adds a last mall section of n products; only `npm run bench` sets it.
  */
 const args = new Set(process.argv.slice(2))
 const flag = (name: string, env: string) => args.has(name) || process.env[env] === '1'
@@ -84,6 +86,9 @@ const sandbox = createSandbox({
   },
   log: (line) => console.log(line),
 })
+
+const benchProducts = Number(process.env.SANDBOX_BENCH_PRODUCTS ?? 0)
+if (Number.isInteger(benchProducts) && benchProducts > 0) seedBench(sandbox.db, benchProducts)
 
 const server = createHttpServer(sandbox.app.fetch, host)
 server.on('error', (e: NodeJS.ErrnoException) => {

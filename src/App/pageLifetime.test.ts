@@ -56,3 +56,26 @@ it('a closed page leaves no timer, watcher or listener behind', async () => {
   closed.ctx.own(late)
   expect(late).toHaveBeenCalledOnce()
 })
+
+it('a page prepared ahead runs no hook, stays off the stack and ends like a closed one', async () => {
+  const hooks: string[] = []
+  const ahead = definePage((rt, ctx) => {
+    // what a page's components ask for as they are made (a tab bar's counters)
+    void rt.api.shoppingCartCount({ platform_type: 1 }, { success: () => hooks.push('answered') })
+    ctx.timers.setInterval(() => undefined, 1000)
+    ctx.own({ dispose: () => hooks.push('disposed') })
+    return { state: {}, onLoad: () => hooks.push('load'), onShow: () => hooks.push('show'), onReady: () => hooks.push('ready') }
+  })
+  const t = createTestRuntime({ loadPage: async (path) => (path === PATH ? ahead : placeholderPage) })
+  await t.open('/pages/home/home')
+  const baseline = vi.getTimerCount()
+  const page = await t.rt.stack.prepare(PATH + '?id=7', (build) => t.rt.request.quietly(build))
+  expect(page?.query).toEqual({ id: '7' })
+  expect(t.stack()).toEqual(['/pages/home/home'])
+  await t.flush()
+  expect(t.requests).toHaveLength(0)
+  page!.end()
+  expect(page!.ctx.unloaded).toBe(true)
+  expect(hooks).toEqual(['disposed'])
+  expect(vi.getTimerCount()).toBe(baseline)
+})

@@ -38,6 +38,12 @@ export interface PageStack extends PageHostPort {
   subscribe(listener: (e: StackEvent) => void): () => void
   /** Settles once every queued navigation has run. */
   idle(): Promise<void>
+  /**
+   * Builds the page of a URL as a push would (model and context) without opening it or running
+   * any of its hooks, so its view can be drawn once ahead of time; the caller ends it. `around`
+   * wraps the (synchronous) building of the model.
+   */
+  prepare(url: string, around?: <T>(build: () => T) => T): Promise<OpenPage | undefined>
 }
 
 export interface PageStackDeps {
@@ -108,7 +114,7 @@ export function createPageStack(deps: PageStackDeps): PageStack {
     }
   }
 
-  async function create(url: string): Promise<OpenPage | undefined> {
+  async function create(url: string, around: <T>(build: () => T) => T = (build) => build()): Promise<OpenPage | undefined> {
     const { path: rawPath, query } = parseUrl(url)
     const path = resolvePath(rawPath)
     const entry = path ? pageEntry(path) : undefined
@@ -140,7 +146,7 @@ export function createPageStack(deps: PageStackDeps): PageStack {
     const end = () => life.end(scope, timers)
     let model: PageModel
     try {
-      model = scope.run(() => deps.createModel(factory, ctx))!
+      model = around(() => scope.run(() => deps.createModel(factory, ctx))!)
     } catch (e) {
       deps.log.error('page failed to start', path, e)
       ;(ctx as { unloaded: boolean }).unloaded = true
@@ -214,6 +220,17 @@ export function createPageStack(deps: PageStackDeps): PageStack {
       return () => listeners.delete(l)
     },
     idle: () => queue.then(() => undefined),
+    async prepare(url, around) {
+      const p = await create(url, around)
+      if (!p) return undefined
+      return {
+        ...p,
+        end() {
+          ;(p.ctx as { unloaded: boolean }).unloaded = true
+          p.end()
+        },
+      }
+    },
   }
   return stack
 }

@@ -1,6 +1,8 @@
 // Browser entry: builds the platform from the browser adapters, starts the runtime, draws the
 // page stack and ties it to the address bar.
-import './vant'
+// Vant's base (its variables) before the theme that sets some of them; the styles of each Vant
+// component come with the chunk that uses it (see vite.config.ts).
+import 'vant/es/style/base.css'
 import '../static/theme.css'
 import './style.css'
 import { createApp } from 'vue'
@@ -11,6 +13,7 @@ import { createWebPlatform } from '../platform/web'
 import App from './App.vue'
 import { RUNTIME } from './context'
 import { bindHistory, entryUrl, type HistoryBinding } from './history'
+import { loadPage, prefetchLikelyPages } from './views'
 
 /** Widest the app is drawn; wider screens show it centred at this width. */
 const MAX_APP_WIDTH = 500
@@ -64,16 +67,24 @@ async function start() {
     networkTimeout: clientConfig.networkTimeout,
     onExit: () => browserHistory?.leave() ?? false,
   })
-  const rt = createRuntime(platform, settings)
+  const rt = createRuntime(platform, settings, { loadPage })
   rt.launch({ path: location.pathname.replace(/^\//, '') })
   // As on a phone: shown after the launch, then hidden and shown with the tab.
   rt.show()
   document.addEventListener('visibilitychange', () => (document.visibilityState === 'hidden' ? rt.hide() : rt.show()))
 
-  const app = createApp(App, { onReady: removeStartScreen })
+  let drawn!: () => void
+  const firstDrawn = new Promise<void>((resolve) => (drawn = resolve))
+  const app = createApp(App, {
+    onReady: () => {
+      removeStartScreen()
+      drawn()
+    },
+  })
   app.provide(RUNTIME, rt)
   app.mount(el)
   browserHistory = bindHistory(rt.stack)
+  prefetchLikelyPages(rt, firstDrawn)
   const opened = await rt.stack.push(entryUrl(location.pathname, location.search, (p) => !!pageEntry(p), HOME_PATH))
   if (!opened) removeStartScreen()
 }

@@ -2,23 +2,11 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import { vantImportsOf, vantSheets, vantStyleOf, vantStylesOf } from '../../vite.config'
 
 const SRC = fileURLToPath(new URL('..', import.meta.url))
 const VANT_ES = fileURLToPath(new URL('../../node_modules/vant/es', import.meta.url))
-
-/** Function exports that open or set up a component Vant draws itself. */
-const FUNCTION_COMPONENTS: [RegExp, string][] = [
-  [/Toast(DefaultOptions)?$/, 'toast'],
-  [/Dialog(DefaultOptions)?$/, 'dialog'],
-  [/Notify(DefaultOptions)?$/, 'notify'],
-  [/ImagePreview$/, 'image-preview'],
-]
-
-/** Vant's style folder of an imported name: "SwipeItem" → "swipe-item", "showLoadingToast" → "toast"; helpers → undefined. */
-function vantStyleOf(name: string): string | undefined {
-  if (/^[A-Z]/.test(name)) return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
-  return FUNCTION_COMPONENTS.find(([pattern]) => pattern.test(name))?.[1]
-}
+const hasStyle = (dir: string) => existsSync(join(VANT_ES, dir, 'style', 'index.mjs'))
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -28,39 +16,34 @@ function sources(dir: string): string[] {
   })
 }
 
-/** Names imported from 'vant' (type-only imports left out), with the file that imports them. */
-function vantImports(): [string, string][] {
-  const out: [string, string][] = []
-  for (const file of sources(SRC)) {
-    const text = readFileSync(file, 'utf8')
-    for (const m of text.matchAll(/import\s+(type\s+)?\{([^}]*)\}\s+from\s+['"]vant['"]/g)) {
-      if (m[1]) continue
-      for (const part of m[2].split(',')) {
-        const name = part.trim().split(/\s+as\s+/)[0].trim()
-        if (name && !name.startsWith('type ')) out.push([name, relative(SRC, file)])
-      }
-    }
-  }
-  return out
-}
-
-const styled = new Set(
-  [...readFileSync(fileURLToPath(new URL('./vant.ts', import.meta.url)), 'utf8').matchAll(/'vant\/es\/([a-z-]+)\/style\/index'/g)].map((m) => m[1]),
-)
-
-describe('Vant styles', () => {
-  it('are loaded for every Vant component the client imports', () => {
-    const used = vantImports()
-    expect(used.length).toBeGreaterThan(0)
-    const missing = used
-      .map(([name, file]) => ({ name, file, dir: vantStyleOf(name) }))
-      // names without looks of their own (Locale, Lazyload) have no style entry
-      .filter((u) => u.dir && !styled.has(u.dir) && existsSync(join(VANT_ES, u.dir, 'style', 'index.mjs')))
-      .map((u) => `${u.name} (${u.file}): add import 'vant/es/${u.dir}/style/index' to src/web/vant.ts`)
-    expect(missing).toEqual([])
+describe('Vant styles that travel with their users', () => {
+  it.each([
+    ['components, aliased or not, each once', "import { Popup, Button as VanButton, Popup as P2 } from 'vant'", ['popup', 'button']],
+    ['functions bring the component they open', 'import { showLoadingToast, closeToast, showConfirmDialog, showNotify } from "vant"', ['toast', 'dialog', 'notify']],
+    ['compound names', "import { SwipeItem, ImagePreview, showImagePreview } from 'vant'", ['swipe-item', 'image-preview']],
+    ['type-only imports bring nothing', "import type { PickerOption } from 'vant'\nimport { type FieldInstance, Field } from 'vant'", ['field']],
+    ['helpers bring their component, hooks nothing', "import { allowMultipleToast, useCustomFieldValue } from 'vant'", ['toast']],
+    ['other packages are not Vant', "import { Popup } from 'vant-like'\nimport { Popup as X } from './vant'", []],
+  ])('%s', (_name, code, dirs) => {
+    expect(vantStylesOf(code, hasStyle)).toEqual(dirs)
   })
 
-  it('name only style entries Vant has', () => {
-    for (const dir of styled) expect(existsSync(join(VANT_ES, dir, 'style', 'index.mjs')), dir).toBe(true)
+  it("bring a component's own sheet, the sheets of the parts it is drawn with and the base", () => {
+    const dir = 'field'
+    const sheets = vantSheets(dir, readFileSync(join(VANT_ES, dir, 'style', 'index.mjs'), 'utf8'))
+    expect(sheets).toEqual(expect.arrayContaining(['vant/es/style/base.css', 'vant/es/cell/index.css', 'vant/es/field/index.css']))
+    for (const sheet of sheets) expect(existsSync(join(VANT_ES, '..', '..', sheet)), sheet).toBe(true)
+  })
+
+  it('cover every Vant name the client imports', () => {
+    const used = sources(SRC).flatMap((file) => vantImportsOf(readFileSync(file, 'utf8')).map((name) => ({ name, file: relative(SRC, file) })))
+    expect(used.length).toBeGreaterThan(0)
+    // Each name maps to a style entry Vant has, or is a helper; a function that opens something
+    // ("show…") must map to the component it opens.
+    const unknown = used.filter(({ name }) => {
+      const dir = vantStyleOf(name)
+      return dir ? !hasStyle(dir) : /^show/.test(name)
+    })
+    expect(unknown).toEqual([])
   })
 })

@@ -7,7 +7,7 @@ import type { AppointableProduct } from '../../units/answers/services'
 import { flag, str } from '../../units/read'
 import { pageUrl } from '../../units/url'
 import { componentEmitter, createLifetime, eventsOf, withDefaults } from '../base'
-import { samePrice, SELECT_SHOP_PATH, titleLines } from '../yiningWaterfallFlow/yiningWaterfallFlow'
+import { CARD_METRICS, samePrice, SELECT_SHOP_PATH } from '../yiningWaterfallFlow/yiningWaterfallFlow'
 
 export type { AppointableProduct }
 
@@ -60,7 +60,7 @@ export function toAppointCard(p: AppointableProduct, key: string): AppointCard {
 function heightOf(card: AppointCard, isAdd: boolean): number {
   const m = METRICS
   const prices = isAdd ? m.addButton : card.showPrice ? m.headline + (card.showMemberLine ? m.line : 0) : 0
-  return m.picture + m.body + titleLines(card.title) * m.titleLine + prices + m.gap
+  return m.picture + m.body + CARD_METRICS.titleLines * m.titleLine + prices + m.gap
 }
 
 export type AppointShopEvents = { add: (product: AppointableProduct) => void }

@@ -34,7 +34,8 @@ describe('card price lines', () => {
 
   it('shows prices as the server wrote them and survives missing members', () => {
     const card = toCard(product(1, { least_vip_price: 12.5, least_price: '12.50', most_price: undefined }), '1')
-    expect(card).toMatchObject({ price: '12.5', memberPrice: '12.50', listPrice: '' })
+    expect(card).toMatchObject({ price: '12.5', memberPrice: '12.50', listPrice: '', label: '枸杞礼盒，价格 ￥12.5' })
+    expect(toCard(product(3, { least_vip_price: undefined }), '3').label).toBe('枸杞礼盒')
     expect(() => toCard({ id: 2, title: null, logo: null, base_type: null } as unknown as ProductSummary, '2')).not.toThrow()
   })
 })
@@ -88,10 +89,14 @@ describe('columns', () => {
     const flow = createYiningWaterfallFlow(t.rt, { waterfallList: [product(1), product(2, short), product(3, short), product(4)] })
     const props = flow.props
     expect(ids(flow)).toEqual([[1, 4], [2, 3]])
-    const left = flow.state.leftList
+    const { leftList, rightList } = flow.state
+    const drawn = [...leftList, ...rightList]
     props.waterfallList = [...props.waterfallList, product(5), product(6)]
-    expect(flow.state.leftList.slice(0, 2)).toEqual(left)
     expect(ids(flow)).toEqual([[1, 4, 6], [2, 3, 5]])
+    // the columns grow in place and keep the very cards drawn before
+    expect(flow.state.leftList).toBe(leftList)
+    expect(flow.state.rightList).toBe(rightList)
+    for (const card of drawn) expect([...flow.state.leftList, ...flow.state.rightList].includes(card)).toBe(true)
     // an in-place push is seen as well
     props.waterfallList.push(product(7))
     expect(flow.state.list.map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6, 7])

@@ -37,23 +37,38 @@ export interface WaterfallCard {
   memberPrice: string
   showListLine: boolean
   listPrice: string
-  /** Estimated height in rpx, used to pick the shorter column. */
+  /** What a screen reader reads for the card: the title and the headline price. */
+  label: string
+  /** Height in rpx, the gap below it included, used to pick the shorter column. */
   height: number
 }
 
-/** Card lengths in rpx; the view draws with the same numbers. */
+/** Width of the screen in rpx. */
+const SCREEN_RPX = 750
+const SIDE = 24
+const GAP = 20
+
+/**
+ * Card lengths in rpx: the model works out card heights with them to pick the shorter column, and
+ * the view draws with them (it hands them to its CSS as custom properties).
+ */
 export const CARD_METRICS = {
-  /** Width of one column: (750 − 2 × 24 side padding − 20 gap) / 2. */
-  columnWidth: 341,
-  gap: 20,
+  /** Space left and right of the two columns. */
+  side: SIDE,
+  /** Between the two columns, and between the cards of a column. */
+  gap: GAP,
+  columnWidth: (SCREEN_RPX - 2 * SIDE - GAP) / 2,
   /** The picture box is square, so nothing moves while pictures load. */
   pictureRatio: 1,
+  /** Above the title and left and right of the card's texts. */
   padding: 16,
   titleFont: 28,
   titleLine: 40,
+  /** The title always has the room of this many lines, so a card is as tall as worked out. */
   titleLines: 2,
   headline: 52,
   priceLine: 36,
+  /** Below the last line of the card. */
   bottom: 20,
 } as const
 
@@ -87,14 +102,6 @@ function isSet(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== false
 }
 
-/** Lines a title takes at the card's width: CJK characters count whole, Latin ones about half. */
-export function titleLines(title: string): number {
-  const perLine = Math.floor((CARD_METRICS.columnWidth - 2 * CARD_METRICS.padding) / CARD_METRICS.titleFont)
-  let units = 0
-  for (const ch of title) units += ch.charCodeAt(0) < 0x2e80 ? 0.55 : 1
-  return Math.min(CARD_METRICS.titleLines, Math.max(1, Math.ceil(units / perLine)))
-}
-
 export function toCard(p: ProductSummary, key: string): WaterfallCard {
   const service = isService(p.base_type)
   const showMemberLine = !service || serverShopIsShow(p.least_price, p.least_vip_price)
@@ -105,12 +112,14 @@ export function toCard(p: ProductSummary, key: string): WaterfallCard {
   const height =
     m.columnWidth * m.pictureRatio +
     m.padding +
-    titleLines(title) * m.titleLine +
+    m.titleLines * m.titleLine +
     m.headline +
     (showMemberLine ? m.priceLine : 0) +
     (showListLine ? m.priceLine : 0) +
     m.bottom +
     m.gap
+  const price = priceText(p.least_vip_price)
+  const priceLabel = differs ? '优享会员价' : '价格'
   return {
     key,
     id: p.id,
@@ -118,12 +127,13 @@ export function toCard(p: ProductSummary, key: string): WaterfallCard {
     base_type: p.base_type,
     title,
     logo: typeof p.logo === 'string' ? p.logo : '',
-    price: priceText(p.least_vip_price),
-    priceLabel: differs ? '优享会员价' : '价格',
+    price,
+    priceLabel,
     showMemberLine,
     memberPrice: priceText(p.least_price),
     showListLine,
     listPrice: priceText(p.most_price),
+    label: [title, price && `${priceLabel} ￥${price}`].filter(Boolean).join('，'),
     height,
   }
 }
@@ -161,8 +171,10 @@ export function createYiningWaterfallFlow(rt: Runtime, props?: Partial<YiningWat
   const state = shallowReactive({
     /** Copy of `waterfallList`, taken at creation and whenever the page hands in a new list. */
     list: [] as ProductSummary[],
-    leftList: [] as WaterfallCard[],
-    rightList: [] as WaterfallCard[],
+    // The columns only grow at their end: a page of cards adds its cards to them in place, so the
+    // cards already drawn stay as they are.
+    leftList: shallowReactive([]) as WaterfallCard[],
+    rightList: shallowReactive([]) as WaterfallCard[],
   })
   const heights = [0, 0]
   const placed = new Set<string>()
@@ -170,8 +182,8 @@ export function createYiningWaterfallFlow(rt: Runtime, props?: Partial<YiningWat
   let consumed: unknown[] = []
 
   function upload(): void {
-    state.leftList = []
-    state.rightList = []
+    state.leftList.splice(0)
+    state.rightList.splice(0)
     heights[0] = 0
     heights[1] = 0
     placed.clear()
@@ -193,23 +205,41 @@ export function createYiningWaterfallFlow(rt: Runtime, props?: Partial<YiningWat
       heights[col] += card.height
       ;(col === 0 ? left : right).push(card)
     }
-    if (left.length) state.leftList = [...state.leftList, ...left]
-    if (right.length) state.rightList = [...state.rightList, ...right]
+    if (left.length) state.leftList.push(...left)
+    if (right.length) state.rightList.push(...right)
   }
+
+  // The list last handed in. One that grew in place is only looked at from where it was placed
+  // to, so a page of products costs the same however long the list is.
+  let given: unknown
 
   function setList(next: unknown): void {
     const list = Array.isArray(next) ? (next as ProductSummary[]) : []
-    const raw = list.map((x) => toRaw(x))
-    state.list = list.slice()
-    const extends_ = consumed.length <= raw.length && consumed.every((x, i) => x === raw[i])
+    const n = consumed.length
+    const same = toRaw(list) === given
+    // Grown at its end (in place, or handed in anew beginning with the products placed so far).
+    const extends_ =
+      list.length >= n && (same ? n === 0 || toRaw(list[n - 1]) === consumed[n - 1] : consumed.every((x, i) => x === toRaw(list[i])))
     if (!extends_) upload()
+    if (same && extends_ && state.list.length === n) state.list.push(...list.slice(n))
+    else state.list = list.slice()
+    given = toRaw(list)
     const start = consumed.length
-    consumed = raw
+    for (let i = start; i < list.length; i++) consumed.push(toRaw(list[i]))
     place(list, start)
   }
 
   setList(p.waterfallList)
-  life.track(watch(() => p.waterfallList, setList, { deep: 1, flush: 'sync' }))
+  life.track(
+    watch(
+      () => {
+        const list = p.waterfallList
+        return [list, Array.isArray(list) ? list.length : -1] as const
+      },
+      ([list]) => setList(list),
+      { flush: 'sync' },
+    ),
+  )
 
   /**
    * Opens the product behind a card: given the card (or product), or a tap event whose element

@@ -15,11 +15,21 @@ const service: ProductSummary = { id: 201, title: '中医推拿', logo: '', plat
 
 function draw(props: Record<string, unknown>) {
   const t = componentRuntime()
-  const w = mount(YiningWaterfallFlow, { props, global: { provide: { [RUNTIME as symbol]: t.rt } } })
+  // Runs of cards drawn again after they were first drawn, by the id of their first card.
+  const redrawn: unknown[] = []
+  const countRuns = {
+    updated(this: { $: { type: { __name?: string } }; cards?: { id: unknown }[] }) {
+      if (this.$.type.__name === 'CardChunk') redrawn.push(this.cards?.[0]?.id)
+    },
+  }
+  const w = mount(YiningWaterfallFlow, { props, global: { provide: { [RUNTIME as symbol]: t.rt }, mixins: [countRuns] } })
   const card = (id: number) => w.find(`[data-id="${id}"]`)
   const lines = (id: number) => card(id).findAll('p, .yw-card__headline').map((n) => n.text().replace(/\s+/g, ''))
-  return { t, w, card, lines }
+  return { t, w, card, lines, redrawn }
 }
+
+/** Goods of ids from `first`, all of one height, so they fill both columns in turn. */
+const many = (n: number, first = 1): ProductSummary[] => Array.from({ length: n }, (_, i) => ({ ...goods, id: first + i }))
 
 describe('waterfall view', () => {
   it('draws the price lines of goods and services', () => {
@@ -28,11 +38,29 @@ describe('waterfall view', () => {
     expect(lines(201)).toEqual(['中医推拿', '价格￥120.00', '￥168.00/原价'])
   })
 
-  it('follows a new list from the page, and a tap anywhere on a card opens it with TYPE', async () => {
-    const { t, w, card } = draw({ waterfallList: [goods], platform_type: 1, TYPE: 2 })
-    await w.setProps({ waterfallList: [goods, service] })
+  it('names each card by its title and headline price', () => {
+    const { card } = draw({ waterfallList: [goods, service], platform_type: 1 })
+    expect(card(101).attributes('aria-label')).toBe('宁夏枸杞，优享会员价 ￥59.00')
+    expect(card(201).attributes('aria-label')).toBe('中医推拿，价格 ￥120.00')
+  })
+
+  it('follows a new list from the page: runs of cards drawn stay as they are, new cards come a row per frame', async () => {
+    // 24 cards: in each column one full run of ten and a run of two
+    const first = many(24)
+    const { w, card, redrawn } = draw({ waterfallList: first, platform_type: 1 })
+    await w.setProps({ waterfallList: [...first, ...many(2, 25)] })
     await nextTick()
-    expect(w.findAll('article')).toHaveLength(2)
+    expect(w.findAll('article')).toHaveLength(26)
+    expect([card(25).classes(), card(26).classes()]).toEqual([expect.arrayContaining(['is-waiting']), expect.arrayContaining(['is-waiting'])])
+    vi.runAllTimers()
+    await nextTick()
+    expect(w.findAll('.is-waiting')).toHaveLength(0)
+    // only the runs that took the new cards were drawn again (the full runs start with cards 1 and 2)
+    expect(new Set(redrawn)).toEqual(new Set([21, 22]))
+  })
+
+  it('opens a card tapped anywhere with TYPE', async () => {
+    const { t, card } = draw({ waterfallList: [goods, service], platform_type: 1, TYPE: 2 })
     await card(201).find('.yw-card__title').trigger('click')
     await t.flush()
     expect(t.stack()).toEqual(['/pages/serverProductSelectShop/serverProductSelectShop?shopId=201&platform_type=2&type=1'])

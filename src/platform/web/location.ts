@@ -1,6 +1,5 @@
 // Location in a browser: the browser's position, which is WGS-84, turned into the GCJ-02 the map
 // and the shop distances use, and the map service's reverse geocoding for the address.
-import gcoord from 'gcoord'
 import { showDialog } from 'vant'
 import type { HttpPort, LocationPort, LocationResult } from '../ports'
 
@@ -34,8 +33,12 @@ export function addressOf(answer: unknown): NonNullable<LocationResult['address'
   return { province, city, district: text(c.district), formatted_address: text(a.regeocode?.formatted_address) }
 }
 
-/** A WGS-84 position in GCJ-02 (positions outside China stay as they are). */
-export function toGcj02(latitude: number, longitude: number): { latitude: number; longitude: number } {
+/**
+ * A WGS-84 position in GCJ-02 (positions outside China stay as they are). The converter is
+ * loaded the first time a position is asked for, not with the app.
+ */
+export async function toGcj02(latitude: number, longitude: number): Promise<{ latitude: number; longitude: number }> {
+  const { default: gcoord } = await import('gcoord')
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return { latitude: lat, longitude: lng }
 }
@@ -71,7 +74,7 @@ export function webLocation(deps: WebLocationDeps): LocationPort {
         }
       }
       const { accuracy, altitude, speed } = pos.coords
-      const { latitude, longitude } = toGcj02(pos.coords.latitude, pos.coords.longitude)
+      const { latitude, longitude } = await toGcj02(pos.coords.latitude, pos.coords.longitude)
       const result: LocationResult = { type: req.type, latitude, longitude, accuracy, altitude: altitude ?? 0, speed: speed ?? 0 }
       if (req.geocode) {
         const url =

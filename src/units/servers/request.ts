@@ -45,6 +45,11 @@ export interface RequestLayer {
     isUpload?: boolean,
   ): Promise<CallOutcome>
   handleStatus(res: HttpResponse): void
+  /**
+   * Runs `build` with every call it makes left unsent: each settles at once as 'none', with no
+   * callback, indicator or toast. For pages built out of sight ahead of time.
+   */
+  quietly<T>(build: () => T): T
 }
 
 export interface RequestDeps {
@@ -301,13 +306,26 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
     return res.status === 200 ? 'success' : 'error'
   }
 
+  let quiet = false
+  function quietly<T>(build: () => T): T {
+    const was = quiet
+    quiet = true
+    try {
+      return build()
+    } finally {
+      quiet = was
+    }
+  }
+
   const wrap =
     (method: 'GET' | 'POST', showIndicator: boolean, isUpload = false): Wrapper =>
     (url, callbacks, data, needsLogin = true) =>
-      sendRequest(url, callbacks, data, needsLogin, method, showIndicator, isUpload).catch((e) => {
-        log.error('request failed', e)
-        return 'none' as const
-      })
+      quiet
+        ? Promise.resolve('none' as const)
+        : sendRequest(url, callbacks, data, needsLogin, method, showIndicator, isUpload).catch((e) => {
+            log.error('request failed', e)
+            return 'none' as const
+          })
 
   return {
     post: wrap('POST', true),
@@ -318,5 +336,6 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
     fetchTicket,
     sendRequest,
     handleStatus,
+    quietly,
   }
 }
