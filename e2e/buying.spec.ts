@@ -106,7 +106,7 @@ test('a guest buys from the home: sign-in, SKU and quantity, the cart, a first a
   const wheels = page.locator('.van-picker:visible')
   await expect(wheels.getByText('东城区')).toBeVisible()
   await wheels.getByRole('button', { name: '确定' }).click()
-  await expect(editor.getByLabel('选择地区')).toHaveValue('北京市 北京市 东城区')
+  await expect(editor.getByRole('combobox', { name: '选择地区' })).toHaveValue('北京市 北京市 东城区')
   await editor.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('添加成功')).toBeVisible()
   await expect(list.getByText('望京西园三区312号楼2单元501')).toBeVisible()

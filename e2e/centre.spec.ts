@@ -139,6 +139,6 @@ test('the centre searches its own storefront; a bookable hit opens the shop sele
   const booking = openPage(page, SEARCH)
   await booking.getByRole('searchbox', { name: '搜索内容' }).fill('上门护理')
   await booking.getByRole('button', { name: '搜索', exact: true }).click()
-  await booking.getByText('居家上门护理 2小时').click()
+  await booking.getByRole('link', { name: '居家上门护理 2小时' }).click()
   await expectAddress(page, '/pages/serverProductSelectShop/serverProductSelectShop', '?shopId=402&platform_type=2&type=1&appoint=1')
 })

@@ -1,7 +1,7 @@
 // The account pages and the shared controls with the keyboard alone, their touch targets, and the
 // registration notice after a refusal.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectAddress, HOME_PATH, openApp, openPage, smsCode, storageValue, topPage, uniqueMobile } from './support'
+import { expectAddress, HOME_PATH, openApp, openPage, signUp, smsCode, storageValue, topPage, uniqueMobile } from './support'
 
 const LOGIN = '/pages/register/register'
 const BACK_PASSWORD = '/pages/backPassword/backPassword'
@@ -110,4 +110,35 @@ test('a refused registration closes the notice and keeps what was typed', async 
   await expect(login.getByPlaceholder('请输入短信验证码')).toHaveValue(wrong)
   await expect(login.getByPlaceholder('请输入至少6位密码')).toHaveValue('Qinghe2025')
   expect(await storageValue(page, 'token')).toBe('')
+})
+
+test('the area wheels from the keyboard: Enter opens them, the arrows turn them, Escape closes them and the focus comes back', async ({ page, request }) => {
+  await openApp(page, '/')
+  await signUp(page, request)
+  await page.goto('/commonPages/editAddress/editAddress')
+  const form = openPage(page, '/commonPages/editAddress/editAddress')
+  const area = form.getByRole('combobox', { name: '选择地区' })
+  const wheels = page.getByRole('dialog', { name: '选择地区' })
+
+  await tabTo(page, area)
+  await page.keyboard.press('Enter')
+  await expect(wheels).toBeVisible()
+  await expect(wheels).toHaveAttribute('aria-modal', 'true')
+  await expect.poll(() => wheels.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  const province = wheels.getByRole('button', { name: '北京市' }).first()
+  await tabTo(page, province)
+  await page.keyboard.press('ArrowDown')
+  await expect(wheels.getByRole('button', { name: '天津市' }).first()).toBeFocused()
+  await tabTo(page, wheels.getByRole('button', { name: '确定' }))
+  await page.keyboard.press('Enter')
+  await expect(wheels).toBeHidden()
+  await expect(area).toHaveValue('天津市 天津市 和平区')
+  await expect(area).toBeFocused()
+
+  await page.keyboard.press('Space')
+  await expect(wheels).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(wheels).toBeHidden()
+  await expect(area).toBeFocused()
+  await expect(area).toHaveValue('天津市 天津市 和平区')
 })

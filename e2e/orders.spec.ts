@@ -2,7 +2,7 @@
 // cancelling, receipt of a shipped order with its parcel's route map, a return with pictures up
 // to the return parcel, and the write-off code of a paid service.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { expectAddress, openApp, openPage, signIn, topPage, watchConsole } from './support'
+import { api, expectAddress, openApp, openPage, signIn, topPage, watchConsole, type Rec } from './support'
 
 const PASSWORD = 'qinghe888'
 const PAY_PASSWORD = '258369'
@@ -10,16 +10,6 @@ const MY_ORDER = '/pages/myOrder/myOrder'
 const DETAIL = '/pages/orderDetail/orderDetail'
 /** A 1×1 PNG, as a picked photo. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-type Rec = Record<string, any>
-
-/** Calls the platform as the signed-in app would. */
-async function api(request: APIRequestContext, token: string, path: string, data: Rec = {}): Promise<Rec> {
-  const ticket = (await (await request.post('/api/ticket')).json()).ticket_id
-  const res = await request.post(path, { headers: { 'X-ticket': ticket, Authorization: token }, data })
-  expect(res.ok(), `${path}: ${await res.text()}`).toBeTruthy()
-  return res.json()
-}
 
 /** Buys one SKU at once through the buying flow's endpoint; answers the order line. */
 async function buy(request: APIRequestContext, token: string, body: Rec): Promise<{ id: number; sn: string }> {

@@ -142,6 +142,16 @@ async function ticket(request: APIRequestContext): Promise<string> {
   return String(body.ticket_id)
 }
 
+/** An answer of the platform, read loosely. */
+export type Rec = Record<string, any>
+
+/** Calls the platform as the signed-in app would (`token` as the app sends it). */
+export async function api(request: APIRequestContext, token: string, path: string, data: Rec = {}): Promise<Rec> {
+  const res = await request.post(path, { headers: { 'X-ticket': await ticket(request), Authorization: token }, data })
+  expect(res.ok(), `${path}: ${await res.text()}`).toBeTruthy()
+  return res.json()
+}
+
 export interface SignedIn {
   mobile: string
   password: string

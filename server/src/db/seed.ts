@@ -194,7 +194,7 @@ export function seedProducts(db: Database, now: number, list: ProductSeed[], ser
 function describe(p: ProductSeed): string {
   const list = p.points.map((x) => `<li>${x}</li>`).join('')
   return `<p>${p.intro}</p><p><img src="${pic(`${p.key}-2`)}" alt=""></p><ul>${list}</ul>` +
-    `<p><img src='${pic(`${p.key}-3`)}' alt=""></p><p style="color:#999">图片仅供参考，请以实物为准。</p>`
+    `<p><img src='${pic(`${p.key}-3`)}' alt=""></p><p style="color:#707070">图片仅供参考，请以实物为准。</p>`
 }
 
 interface LineSeed {

@@ -30,9 +30,9 @@ export type ReviewState = 'none' | 'reviewing' | 'approved' | 'rejected'
 /** What each review state shows. */
 export const REVIEW_LOOK: Record<ReviewState, { rightText: string; rightColor: string; editable: boolean; note: string; button: string }> = {
   none: { rightText: '', rightColor: '', editable: true, note: '*图片上传清晰；如有模糊、反光、太暗、有遮挡，则不予通过', button: '提交' },
-  reviewing: { rightText: '审核中', rightColor: '#FA3E3E', editable: false, note: '*管理员正在加速审核中，请耐心等待', button: '' },
-  approved: { rightText: '已通过', rightColor: '#3D7EFF', editable: false, note: '', button: '' },
-  rejected: { rightText: '审核驳回', rightColor: '#FA3E3E', editable: true, note: '', button: '再次提交' },
+  reviewing: { rightText: '审核中', rightColor: '#CF1322', editable: false, note: '*管理员正在加速审核中，请耐心等待', button: '' },
+  approved: { rightText: '已通过', rightColor: '#0958D9', editable: false, note: '', button: '' },
+  rejected: { rightText: '审核驳回', rightColor: '#CF1322', editable: true, note: '', button: '再次提交' },
 }
 
 const CJK_NAME = /^[\u4e00-\u9fa5]{1,20}$/

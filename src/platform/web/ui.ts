@@ -1,19 +1,28 @@
 // Toasts, the loading indicator and modal dialogs drawn with Vant.
 import {
   allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
   showLoadingToast,
   showToast,
   type ToastWrapperInstance,
 } from 'vant'
 import type { ToastIcon, UiPort } from '../ports'
+import ModalDialog from './ModalDialog.vue'
+import { askOverlay } from './overlay'
 
 const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
   success: 'success',
   error: 'fail',
   loading: 'loading',
+}
+
+/**
+ * A toast is drawn on a popup, which Vant marks as a focusable dialog; the options it does not
+ * know go onto that popup, so a toast is read out as the message (or the progress) it is, and
+ * takes no place in the Tab order.
+ */
+function announced(role: 'alert' | 'status'): object {
+  return { role, tabindex: undefined }
 }
 
 export function webUi(): UiPort {
@@ -41,6 +50,7 @@ export function webUi(): UiPort {
         forbidClick: !!o.mask,
         wordBreak: 'break-word',
         className: 'qh-toast',
+        ...announced('alert'),
       })
     },
     showLoading(o = {}) {
@@ -50,24 +60,19 @@ export function webUi(): UiPort {
         duration: 0,
         forbidClick: !!o.mask,
         className: 'qh-toast',
+        ...announced('status'),
       })
     },
     hideLoading: closeLoading,
     async modal(o) {
-      const options = {
+      const confirm = await askOverlay<boolean>(ModalDialog, {
         title: o.title || undefined,
         message: o.content ?? '',
-        confirmButtonText: o.confirmText || '确定',
-        cancelButtonText: o.cancelText || '取消',
-        messageAlign: 'center' as const,
-      }
-      try {
-        if (o.showCancel === false) await showDialog(options)
-        else await showConfirmDialog(options)
-        return { confirm: true }
-      } catch {
-        return { confirm: false }
-      }
+        confirmText: o.confirmText || '确定',
+        cancelText: o.cancelText || '取消',
+        showCancel: o.showCancel !== false,
+      })
+      return { confirm }
     },
   }
 }

@@ -302,7 +302,7 @@ export function seedBackOffice(db: Database, { now, hash }: SeedOptions): void {
   const notice = db.prepare(`INSERT INTO messages (user_id, platform_type, type, admin_type, title, content, info, image, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   notice.run(null, 1, 1, 3, '会员日 · 每月8日全场9折', '每月8日为晴禾会员日，商城全场商品9折，优享会员叠加专属券。',
-    `<h3>晴禾会员日</h3><p>每月<b>8日</b>为晴禾会员日：</p><ul><li>商城全场商品9折</li><li>优享会员可叠加领取专属优惠券</li><li>服务类商品预约优先安排</li></ul><p><img src="${pic('notice-festival')}" alt="会员日活动"></p><p style="color:#999">活动最终解释权归晴禾所有。</p>`,
+    `<h3>晴禾会员日</h3><p>每月<b>8日</b>为晴禾会员日：</p><ul><li>商城全场商品9折</li><li>优享会员可叠加领取专属优惠券</li><li>服务类商品预约优先安排</li></ul><p><img src="${pic('notice-festival')}" alt="会员日活动"></p><p style="color:#707070">活动最终解释权归晴禾所有。</p>`,
     pic('notice-festival'), at(6 * HOUR_MS))
   notice.run(null, 2, 1, 3, '长者助餐点新增三处', '望京、花家地、南新仓三处长者助餐点已开放，午餐11:00-13:00供应。',
     `<p>为方便社区长者就近用餐，以下三处助餐点已开放：</p><ol><li>望京街道社区服务中心一层</li><li>花家地北里社区活动站</li><li>南新仓社区养老驿站</li></ol><p>午餐供应时间 <b>11:00-13:00</b>，凭长者卡享受补贴价。</p><p><img src="${pic('notice-summer')}" alt=""></p>`,

@@ -132,7 +132,7 @@ const CARE_CONTENT = `<p><b>预约须知</b></p>
 <li>上门服务需有家属陪同，请提前准备好服务对象的近期病历或体检报告。</li>
 <li>如需取消或改期，请直接联系预约门店。</li>
 </ol>
-<p style="color:#999">服务时间：每日 08:30-20:00，节假日照常。</p>`
+<p style="color:#707070">服务时间：每日 08:30-20:00，节假日照常。</p>`
 
 export function seedServices(db: Database, { now }: SeedOptions): void {
   const at = (msAgo: number) => formatTime(now - msAgo)
