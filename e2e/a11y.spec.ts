@@ -16,13 +16,6 @@ interface Finding {
   nodes: { target: string[]; failureSummary?: string }[]
 }
 
-/**
- * The product cards are drawn by the two-column list component, whose names and price colours are
- * being reworked in its own change: their findings are listed on the test (annotation "cards")
- * instead of failing it. Drop this once that change has landed.
- */
-const CARDS = '.yw-card'
-
 /** Waits until nothing moves on the screen: page pushes, sheets and fades have ended. */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
@@ -33,20 +26,14 @@ async function settled(page: Page): Promise<void> {
   )
 }
 
-/**
- * Runs axe over the open page on top (and the dialogs drawn on the body), the product cards apart,
- * and answers what it found; the cards' findings go on the test as an annotation.
- */
+/** Runs axe over the open page on top (and the dialogs drawn on the body) and answers what it found. */
 async function scan(page: Page): Promise<Finding[]> {
   await settled(page)
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
-  const cards = serious(await run(page, { include: [[CARDS]], exclude: [['.qh-page.is-covered']] }))
-  if (cards.length) test.info().annotations.push({ type: 'cards', description: cards.join('\n') })
-  return run(page, { exclude: [['.qh-page.is-covered'], [CARDS]] })
+  return run(page, { exclude: [['.qh-page.is-covered']] })
 }
 
-async function run(page: Page, context: { include?: string[][]; exclude: string[][] }): Promise<Finding[]> {
-  if (context.include && !(await page.locator(context.include[0][0]).count())) return []
+async function run(page: Page, context: { exclude: string[][] }): Promise<Finding[]> {
   return page.evaluate(async (context) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Finding[] }> } }).axe
     const r = await axe.run(context, {

@@ -34,8 +34,8 @@ describe('card price lines', () => {
 
   it('shows prices as the server wrote them and survives missing members', () => {
     const card = toCard(product(1, { least_vip_price: 12.5, least_price: '12.50', most_price: undefined }), '1')
-    expect(card).toMatchObject({ price: '12.5', memberPrice: '12.50', listPrice: '', label: '枸杞礼盒，价格 ￥12.5' })
-    expect(toCard(product(3, { least_vip_price: undefined }), '3').label).toBe('枸杞礼盒')
+    expect(card).toMatchObject({ price: '12.5', memberPrice: '12.50', listPrice: '', label: '枸杞礼盒 价格 ￥12.5 ￥12.50/会员 ￥/原价' })
+    expect(toCard(product(3, { least_vip_price: undefined }), '3').label).toMatch(/^枸杞礼盒 优享会员价 ￥ ￥/)
     expect(() => toCard({ id: 2, title: null, logo: null, base_type: null } as unknown as ProductSummary, '2')).not.toThrow()
   })
 })

@@ -133,7 +133,15 @@ export function toCard(p: ProductSummary, key: string): WaterfallCard {
     memberPrice: priceText(p.least_price),
     showListLine,
     listPrice: priceText(p.most_price),
-    label: [title, price && `${priceLabel} ￥${price}`].filter(Boolean).join('，'),
+    // the card's name is what it shows, in the order shown (a card waiting its turn shows nothing yet)
+    label: [
+      title,
+      `${priceLabel} ￥${price}`,
+      showMemberLine && `￥${priceText(p.least_price)}/会员`,
+      showListLine && `￥${priceText(p.most_price)}/原价`,
+    ]
+      .filter(Boolean)
+      .join(' '),
     height,
   }
 }

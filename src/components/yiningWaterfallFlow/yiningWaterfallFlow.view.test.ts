@@ -38,10 +38,12 @@ describe('waterfall view', () => {
     expect(lines(201)).toEqual(['中医推拿', '价格￥120.00', '￥168.00/原价'])
   })
 
-  it('names each card by its title and headline price', () => {
+  it('names each card by the text it shows, prices included', () => {
     const { card } = draw({ waterfallList: [goods, service], platform_type: 1 })
-    expect(card(101).attributes('aria-label')).toBe('宁夏枸杞，优享会员价 ￥59.00')
-    expect(card(201).attributes('aria-label')).toBe('中医推拿，价格 ￥120.00')
+    // drawn cards are named by their content, the headline price with it
+    expect(card(101).attributes('aria-label')).toBeUndefined()
+    expect(card(101).text()).toBe('宁夏枸杞优享会员价￥59.00￥69.00/会员￥89.00/原价')
+    expect(card(201).text()).toBe('中医推拿价格￥120.00￥168.00/原价')
   })
 
   it('follows a new list from the page: runs of cards drawn stay as they are, new cards come a row per frame', async () => {
