@@ -1,7 +1,7 @@
 // Downloads in a browser: the browser saves the file itself; installing a package is the phone's job.
-import { showDialog } from 'vant'
 import type { DownloadPort } from '../ports'
 import { openLink } from './link'
+import { ask } from './ui'
 
 function fileName(url: string): string {
   const last = url.split(/[?#]/)[0].split('/').pop()
@@ -24,10 +24,11 @@ export function webDownload(): DownloadPort {
       }
     },
     async install(filename) {
-      await showDialog({
+      await ask({
         title: '安装新版本',
         message: `安装包“${filename}”已交给浏览器下载。安装要在手机上进行：请在手机上打开安装包完成安装。`,
-        confirmButtonText: '知道了',
+        confirmText: '知道了',
+        showCancel: false,
       }).catch(() => undefined)
     },
   }

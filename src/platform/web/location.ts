@@ -1,7 +1,7 @@
 // Location in a browser: the browser's position, which is WGS-84, turned into the GCJ-02 the map
 // and the shop distances use, and the map service's reverse geocoding for the address.
-import { showDialog } from 'vant'
 import type { HttpPort, LocationPort, LocationResult } from '../ports'
+import { ask } from './ui'
 
 export interface WebLocationDeps {
   http: HttpPort
@@ -96,11 +96,12 @@ export function webLocation(deps: WebLocationDeps): LocationPort {
       return result
     },
     openSettings() {
-      void showDialog({
+      void ask({
         title: '开启定位',
         message:
           '在浏览器里，定位权限由浏览器管理：点地址栏左侧的网站信息图标，把“位置”设为“允许”，然后刷新页面。',
-        confirmButtonText: '知道了',
+        confirmText: '知道了',
+        showCancel: false,
       }).catch(() => undefined)
     },
   }

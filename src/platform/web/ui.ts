@@ -6,7 +6,6 @@ import {
   type ToastWrapperInstance,
 } from 'vant'
 import type { ToastIcon, UiPort } from '../ports'
-import ModalDialog from './ModalDialog.vue'
 import { askOverlay } from './overlay'
 
 const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
@@ -23,6 +22,23 @@ const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
  */
 function announced(role: 'alert' | 'status'): object {
   return { role, tabindex: undefined }
+}
+
+export interface AskOptions {
+  title?: string
+  message: string
+  confirmText: string
+  cancelText?: string
+  showCancel: boolean
+}
+
+/**
+ * Shows the modal dialog and answers whether it was confirmed. Its code comes with the first
+ * dialog, not with the app.
+ */
+export async function ask(o: AskOptions): Promise<boolean> {
+  const { default: ModalDialog } = await import('./ModalDialog.vue')
+  return askOverlay<boolean>(ModalDialog, { cancelText: '取消', ...o })
 }
 
 export function webUi(): UiPort {
@@ -65,7 +81,7 @@ export function webUi(): UiPort {
     },
     hideLoading: closeLoading,
     async modal(o) {
-      const confirm = await askOverlay<boolean>(ModalDialog, {
+      const confirm = await ask({
         title: o.title || undefined,
         message: o.content ?? '',
         confirmText: o.confirmText || '确定',
