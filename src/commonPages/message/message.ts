@@ -10,9 +10,9 @@ import { redDotText } from '../../components/Tabbar/tabbarCore'
 import { createToHome } from '../../components/toHome/toHome'
 import { createAppUploadAlertBox, createVersionUpload } from '../../components/VersionUpdate'
 import type { MessageCounters, MessageRecord } from '../../units/answers/backOffice'
-import { answerText, int, isObj, obj, records, str } from '../../units/read'
+import { answerText, int, isObj, obj, str } from '../../units/read'
 import { pageUrl, type Query } from '../../units/url'
-import { createCountedList, pagedData } from '../../pages/backOffice/shared/countedList'
+import { createCountedList, pagedReply } from '../../pages/backOffice/shared/countedList'
 import { keyOf } from '../../pages/backOffice/shared/forms'
 
 export const MESSAGE_DETAIL = '/commonPages/messageDetail/messageDetail'
@@ -66,17 +66,7 @@ export default definePage((rt, ctx) => {
     state,
     list: 'messageList',
     request: (page, reply) =>
-      rt.api.messageList(
-        { page, type: state.navAct === 0 ? 1 : 2, platform_type: centre ? 2 : 3 },
-        {
-          success: (res) => {
-            const data = pagedData(res)
-            if (data) reply.ok(records<MessageRecord>(data))
-            else reply.fail()
-          },
-          error: () => reply.fail(),
-        },
-      ),
+      rt.api.messageList({ page, type: state.navAct === 0 ? 1 : 2, platform_type: centre ? 2 : 3 }, pagedReply(reply)),
     onPage: () => {
       if (state.navAct !== 1) return
       // The last open invitation of the whole list is the one put to the user.

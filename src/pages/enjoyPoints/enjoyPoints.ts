@@ -87,7 +87,7 @@ export default definePage((rt, ctx) => {
     lines: computed((): HistoryLine[] =>
       state.list.map((e) => ({ title: str(e.type_name), amount: str(e.change), time: str(e.created_at), negative: num(e.change) < 0 })),
     ),
-    done: computed(() => state.isReachBottom),
+    done: history.done,
   }
 
   return {

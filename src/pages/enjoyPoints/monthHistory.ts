@@ -6,7 +6,7 @@ import type { PageContext } from '../../App/page'
 import type { Runtime } from '../../App/runtime'
 import { createGppDatePicker, type PickedMonth } from '../../components/gppDatePicker/gppDatePicker'
 import { createPagedList, type PageReply } from '../../units/pagedList'
-import { obj } from '../../units/read'
+import { obj, records } from '../../units/read'
 import type { CallOutcome } from '../../units/servers/request'
 
 export const START_DATE = '2000-01-01'
@@ -109,6 +109,8 @@ export function createMonthHistory<T>(rt: Runtime, ctx: PageContext, options: Mo
     showNoData: computed(() => state.page === 1 && state[endKey] === true),
     /** The first page could not be had: the page offers to ask again. */
     showRetry: computed(() => loader.state.status === 'error' && state.list.length === 0),
+    /** The last page has arrived. */
+    done: computed(() => state[endKey] === true),
     retry(): void {
       counted = false
       loader.retry()
@@ -122,4 +124,16 @@ export type MonthHistory = ReturnType<typeof createMonthHistory>
 export function pagedData(res: unknown): unknown[] | undefined {
   const data = obj<{ data: unknown }>(obj<{ list: unknown }>(res).list).data
   return Array.isArray(data) ? data : undefined
+}
+
+/** The answer callbacks of a page of a `list.data` list: its records go to `reply`; an answer without that list, or a refusal, fails the page. */
+export function pagedReply<T extends object>(reply: PageReply<T>) {
+  return {
+    success: (res: unknown): void => {
+      const data = pagedData(res)
+      if (data) reply.ok(records<T>(data))
+      else reply.fail()
+    },
+    error: (): void => reply.fail(),
+  }
 }

@@ -9,17 +9,15 @@ import { playList } from '../../components/playPopup/playPopup'
 import { createPopupLayer } from '../../components/popupLayer/popupLayer'
 import type { OrderRecord, PayBeforeAnswer } from '../../units/answers/orders'
 import { createPagedList } from '../../units/pagedList'
-import { answerText, fen, isObj, obj, records, str, yuan } from '../../units/read'
+import { fen, isObj, obj, records, str, yuan } from '../../units/read'
 import { pageUrl, type Query } from '../../units/url'
 import {
-  BOX_FACES,
   canReturn,
   codes,
   createCountdowns,
-  createOrderBox,
+  createOrderChanges,
   createPayAgain,
   detailPage,
-  idValue,
   LOGISTICS_DETAILS,
   MEMBER_CENTRE,
   PLAY_SUCCESS,
@@ -203,37 +201,10 @@ export default definePage((rt, ctx) => {
     ctx.timers.setTimeout(clearDataAndGetOrderList, 1000)
   }
 
-  const cancel = createOrderBox(rt, ctx, BOX_FACES.cancel, () => sendCancel())
-  const refund = createOrderBox(rt, ctx, BOX_FACES.refund, () => sendRefund())
-  const receipt = createOrderBox(rt, ctx, BOX_FACES.receipt, () => sendReceipt())
-  const cancelBox = cancel.box
-  const refundBox = refund.box
-  const receiptBox = receipt.box
-
-  function sendCancel() {
-    return rt.api.cancelOrder({ order_id: idValue(state.order.order_id) }, {
-      success: (res) => {
-        cancelBox.close()
-        thenReload(answerText(res))
-      },
-    })
-  }
-  function sendRefund() {
-    return rt.api.cancelProductOrder({ order_id: idValue(state.order.id) }, {
-      success: () => {
-        refundBox.close()
-        thenReload(TEXT.refunded)
-      },
-    })
-  }
-  function sendReceipt() {
-    return rt.api.sureOrder({ order_id: idValue(state.order.id) }, {
-      success: (res) => {
-        receiptBox.close()
-        thenReload(answerText(res))
-      },
-    })
-  }
+  const changes = createOrderChanges(rt, ctx, { order: () => state.order, done: thenReload, refunded: TEXT.refunded })
+  const cancelBox = changes.cancel.box
+  const refundBox = changes.refund.box
+  const receiptBox = changes.receipt.box
 
   const payAgain = createPayAgain(rt, ctx, state, {
     record: () => (isObj(state.order) && str(state.order.id) !== '' ? state.order : null),
@@ -349,9 +320,9 @@ export default definePage((rt, ctx) => {
     playType: payAgain.playType,
     play: payAgain.play,
     playSuccess,
-    cancelTheOrder: cancel.run,
-    aRefund: refund.run,
-    confirmTheGoods: receipt.run,
+    cancelTheOrder: changes.cancel.run,
+    aRefund: changes.refund.run,
+    confirmTheGoods: changes.receipt.run,
     clearDataAndGetOrderList,
     toDetail,
     toLogistics,

@@ -4,9 +4,9 @@ import { definePage } from '../../App/page'
 import { createHeader } from '../../components/Header/Header'
 import { createNoData } from '../../components/NoData/NoData'
 import type { LowerOrder } from '../../units/answers/backOffice'
-import { fen, int, records, str, yuan } from '../../units/read'
+import { fen, int, str, yuan } from '../../units/read'
 import type { Query } from '../../units/url'
-import { createCountedList, pagedData } from '../backOffice/shared/countedList'
+import { createCountedList, pagedReply } from '../backOffice/shared/countedList'
 
 export const ORDER_CENTER_TABS = [
   { title: '全部', type: '' },
@@ -34,14 +34,7 @@ export default definePage((rt, ctx) => {
     state,
     list: 'orderList',
     request: (page, reply) =>
-      rt.api.getLowerOrderList({ type: ORDER_CENTER_TABS[state.navAct]?.type ?? '', page }, {
-        success: (res) => {
-          const data = pagedData(res)
-          if (data) reply.ok(records<LowerOrder>(data))
-          else reply.fail()
-        },
-        error: () => reply.fail(),
-      }),
+      rt.api.getLowerOrderList({ type: ORDER_CENTER_TABS[state.navAct]?.type ?? '', page }, pagedReply(reply)),
   })
 
   const derived = {

@@ -7,25 +7,22 @@ import { createHeader } from '../../components/Header/Header'
 import { payNameOf, playList } from '../../components/playPopup/playPopup'
 import { createSpecialNotice } from '../../components/specialNotice/specialNotice'
 import type { OrderRecord, PayBeforeAnswer } from '../../units/answers/orders'
-import { answerText, fen, flag, isObj, num, obj, str, yuan } from '../../units/read'
+import { fen, flag, isObj, num, obj, str, yuan } from '../../units/read'
 import { pageUrl, type Query } from '../../units/url'
 import {
   addressText,
-  BOX_FACES,
   canReturn,
   codes,
   createCountdowns,
-  createOrderBox,
+  createOrderChanges,
   createPayAgain,
   FILL_LOGISTICS,
-  idValue,
   PLAY_SUCCESS,
   productInfo,
   productPage,
   productsOf,
   qrImage,
   refundCodes,
-  refundOf,
   RETURNS,
 } from '../orders/orderKit'
 
@@ -207,41 +204,16 @@ export default definePage((rt, ctx) => {
     ctx.timers.setTimeout(getOrderDetail, 1000)
   }
 
-  const cancel = createOrderBox(rt, ctx, BOX_FACES.cancel, () => sendCancel())
-  const refund = createOrderBox(rt, ctx, BOX_FACES.refund, () => sendRefund())
-  const receipt = createOrderBox(rt, ctx, BOX_FACES.receipt, () => sendReceipt())
-  const cancelBox = cancel.box
-  const refundBox = refund.box
-  const receiptBox = receipt.box
-
-  function sendCancel() {
-    if (!state.order) return undefined
-    return rt.api.cancelOrder({ order_id: idValue(state.order.order_id) }, {
-      success: () => {
-        cancelBox.close()
-        thenReload(TEXT.cancelled)
-      },
-    })
-  }
-  function sendRefund() {
-    if (!state.order) return undefined
-    return rt.api.cancelProductOrder({ order_id: idValue(state.order.id) }, {
-      success: () => {
-        refundBox.close()
-        thenReload(TEXT.refunded)
-      },
-    })
-  }
-  function sendReceipt() {
-    if (!state.order) return undefined
-    const r = refundCodes(state.order)
-    const success = (res: unknown) => {
-      receiptBox.close()
-      thenReload(answerText(res))
-    }
-    if (r.status === 2 && r.state === 5) return rt.api.sureReturnOrder({ id: idValue(refundOf(state.order)?.id) }, { success })
-    return rt.api.sureOrder({ order_id: idValue(state.order.id) }, { success })
-  }
+  const changes = createOrderChanges(rt, ctx, {
+    order: () => state.order,
+    done: thenReload,
+    cancelled: TEXT.cancelled,
+    refunded: TEXT.refunded,
+    replacements: true,
+  })
+  const cancelBox = changes.cancel.box
+  const refundBox = changes.refund.box
+  const receiptBox = changes.receipt.box
 
   const payAgain = createPayAgain(rt, ctx, state, {
     record: () => state.order,
@@ -418,9 +390,9 @@ export default definePage((rt, ctx) => {
     playType: payAgain.playType,
     play: payAgain.play,
     playSuccess,
-    cancelTheOrder: cancel.run,
-    aRefund: refund.run,
-    confirmTheGoods: receipt.run,
+    cancelTheOrder: changes.cancel.run,
+    aRefund: changes.refund.run,
+    confirmTheGoods: changes.receipt.run,
     /** Copies a value and says "复制成功". */
     copy(value: unknown): void {
       rt.common.copy({ value: str(value) })

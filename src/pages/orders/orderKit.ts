@@ -1,14 +1,14 @@
 // What the order pages (the list, the detail, returns and return logistics) share: the states of
 // an order record read as numbers, the pages they lead to, the three confirmation dialogs that
-// change an order, paying again through the shared payment sheet, the countdown of an unpaid
-// order and the QR picture of a write-off code.
+// change an order and the calls behind them, paying again through the shared payment sheet, the
+// countdown of an unpaid order and the QR picture of a write-off code.
 import { reactive, toRaw } from 'vue'
 import type { PageContext } from '../../App/page'
 import type { Runtime } from '../../App/runtime'
 import { createCommonBox, type CommonBoxProps } from '../../components/commonBox/commonBox'
 import { createPlayPopup, payNameOf, payWith, setShopIntegral, type PlayHost } from '../../components/playPopup/playPopup'
 import type { OrderProduct, OrderRecord, PayBeforeAnswer, RefundRecord } from '../../units/answers/orders'
-import { flag, isObj, num, obj, str } from '../../units/read'
+import { answerText, flag, isObj, num, obj, str } from '../../units/read'
 import { oncePerTap } from '../../units/oncePerTap'
 import type { CallOutcome } from '../../units/servers/request'
 import { pageUrl } from '../../units/url'
@@ -96,6 +96,53 @@ export function createOrderBox(rt: Runtime, ctx: PageContext, face: Partial<Comm
   box.on('cancel', () => box.close())
   box.on('confirm', run)
   return { box, run }
+}
+
+/**
+ * The three dialogs that change an order (cancel, refund, confirm receipt) and the calls behind
+ * them, for the record `order()` names; nothing is sent while there is none. A change that went
+ * through closes its dialog and hands `done` the text to show: `cancelled` after a cancel (the
+ * server's own text when not given), `refunded` after a refund, the server's text after a receipt.
+ * With `replacements`, receipt of a replacement the platform sent (an approved after-sales request
+ * at state 5) is confirmed on the request instead of the line.
+ */
+export function createOrderChanges(
+  rt: Runtime,
+  ctx: PageContext,
+  opts: { order(): OrderRecord | null; done(text: string): void; refunded: string; cancelled?: string; replacements?: boolean },
+) {
+  const cancel = createOrderBox(rt, ctx, BOX_FACES.cancel, () => {
+    const order = opts.order()
+    if (!order) return undefined
+    return rt.api.cancelOrder({ order_id: idValue(order.order_id) }, {
+      success: (res) => {
+        cancel.box.close()
+        opts.done(opts.cancelled ?? answerText(res))
+      },
+    })
+  })
+  const refund = createOrderBox(rt, ctx, BOX_FACES.refund, () => {
+    const order = opts.order()
+    if (!order) return undefined
+    return rt.api.cancelProductOrder({ order_id: idValue(order.id) }, {
+      success: () => {
+        refund.box.close()
+        opts.done(opts.refunded)
+      },
+    })
+  })
+  const receipt = createOrderBox(rt, ctx, BOX_FACES.receipt, () => {
+    const order = opts.order()
+    if (!order) return undefined
+    const success = (res: unknown) => {
+      receipt.box.close()
+      opts.done(answerText(res))
+    }
+    const r = refundCodes(order)
+    if (opts.replacements && r.status === 2 && r.state === 5) return rt.api.sureReturnOrder({ id: idValue(refundOf(order)?.id) }, { success })
+    return rt.api.sureOrder({ order_id: idValue(order.id) }, { success })
+  })
+  return { cancel, refund, receipt }
 }
 
 /** The payment sheet's host: a page's `playList`, `playAct` and `newOrderInfo`. */

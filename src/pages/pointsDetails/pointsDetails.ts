@@ -9,7 +9,7 @@ import type { PageReply } from '../../units/pagedList'
 import type { CallOutcome } from '../../units/servers/request'
 import { fen, num, obj, records, str, yuan } from '../../units/read'
 import type { Query } from '../../units/url'
-import { createMonthHistory, pagedData, START_DATE, type HistoryLine } from '../enjoyPoints/monthHistory'
+import { createMonthHistory, pagedData, pagedReply, START_DATE, type HistoryLine } from '../enjoyPoints/monthHistory'
 
 export type DetailType = 'jf' | 'jl' | 'zz'
 type Entry = PointsLog & RewardLog & TransferLog
@@ -92,14 +92,7 @@ export default definePage((rt, ctx) => {
           error: fail,
         })
       case 'zz':
-        return rt.api.userTeamTransferLogs({ page, ...month }, {
-          success: (res) => {
-            const data = pagedData(res)
-            if (data) reply.ok(records<Entry>(data))
-            else fail()
-          },
-          error: fail,
-        })
+        return rt.api.userTeamTransferLogs({ page, ...month }, pagedReply(reply))
     }
   }
 
@@ -125,7 +118,7 @@ export default definePage((rt, ctx) => {
     }),
     showNoData: history.showNoData,
     showRetry: history.showRetry,
-    done: computed(() => state.isReachBottom),
+    done: history.done,
   }
 
   return {

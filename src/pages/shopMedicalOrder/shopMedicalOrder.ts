@@ -7,10 +7,10 @@ import { createEyeInput } from '../../components/eyeInput/eyeInput'
 import { createHeader } from '../../components/Header/Header'
 import { createNoData } from '../../components/NoData/NoData'
 import type { ServiceOrderEntry } from '../../units/answers/backOffice'
-import { fen, flag, int, isObj, obj, records, str, yuan } from '../../units/read'
+import { fen, flag, int, isObj, obj, str, yuan } from '../../units/read'
 import { pageUrl, type Query } from '../../units/url'
 import { bindEyeInput } from '../account/accountForm'
-import { createCountedList, pagedData } from '../backOffice/shared/countedList'
+import { createCountedList, pagedReply } from '../backOffice/shared/countedList'
 import { keyOf, MOBILE, oncePerCall } from '../backOffice/shared/forms'
 import { WRITE_ORDER_DETAIL } from '../writeOrder/writeOrder'
 
@@ -53,14 +53,7 @@ export default definePage((rt, ctx) => {
     state,
     list: 'orderList',
     request: (page, reply) =>
-      rt.api.userWriteOffOrderList({ status: STATUS_BY_TAB[state.navAct] ?? 'all', page }, {
-        success: (res) => {
-          const data = pagedData(res)
-          if (data) reply.ok(records<ServiceOrderEntry>(data))
-          else reply.fail()
-        },
-        error: () => reply.fail(),
-      }),
+      rt.api.userWriteOffOrderList({ status: STATUS_BY_TAB[state.navAct] ?? 'all', page }, pagedReply(reply)),
   })
 
   function navChange(index: number): void {

@@ -4,8 +4,8 @@ import { definePage } from '../../App/page'
 import { createHeader } from '../../components/Header/Header'
 import { createNoData } from '../../components/NoData/NoData'
 import type { WithdrawLog } from '../../units/answers/member'
-import { records, str } from '../../units/read'
-import { createMonthHistory, pagedData, START_DATE, type HistoryLine } from '../enjoyPoints/monthHistory'
+import { str } from '../../units/read'
+import { createMonthHistory, pagedReply, START_DATE, type HistoryLine } from '../enjoyPoints/monthHistory'
 
 export const RECORD_TITLE = '提现记录'
 export const RECORD_TABS = ['提现审核中', '提现成功', '提现失败'] as const
@@ -31,14 +31,7 @@ export default definePage((rt, ctx) => {
     state,
     endKey: 'reachBottom',
     request: (page, time, reply) =>
-      rt.api.jhUserWithdrawLogs({ page, type: RECORD_TYPES[state.navAct] ?? 'wait', ...(time ? { time } : {}) }, {
-        success: (res) => {
-          const data = pagedData(res)
-          if (data) reply.ok(records<WithdrawLog>(data))
-          else reply.fail()
-        },
-        error: () => reply.fail(),
-      }),
+      rt.api.jhUserWithdrawLogs({ page, type: RECORD_TYPES[state.navAct] ?? 'wait', ...(time ? { time } : {}) }, pagedReply(reply)),
   })
 
   // Whoever changes the tab, the list starts again with it.
@@ -62,7 +55,7 @@ export default definePage((rt, ctx) => {
     ),
     showNoData: history.showNoData,
     showRetry: history.showRetry,
-    done: computed(() => state.reachBottom),
+    done: history.done,
   }
 
   return {

@@ -70,5 +70,5 @@ export function createCountedList<T>(options: CountedListOptions<T>) {
 
 export type CountedList = ReturnType<typeof createCountedList>
 
-/** The entries of `list.data` of a paged answer, or undefined when the answer has no such list. */
-export { pagedData } from '../../enjoyPoints/monthHistory'
+/** The entries of `list.data` of a paged answer, or undefined when the answer has no such list; the callbacks that hand them to a page's reply. */
+export { pagedData, pagedReply } from '../../enjoyPoints/monthHistory'
