@@ -71,7 +71,6 @@ export function seedBackOffice(db: Database, { now, hash }: SeedOptions): void {
   const at = (msAgo: number) => formatTime(now - msAgo)
   const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params)
   const passwordHash = hash('back-office-demo:login', DEMO_PASSWORD)
-  const idOf = (mobile: string) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
 
   // —— people ——
   const person = (mobile: string, name: string, o: { realName?: string; canWriteOff?: boolean; shopButton?: boolean; days?: number } = {}) =>
