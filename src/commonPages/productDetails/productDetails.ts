@@ -1,5 +1,5 @@
 // Product details: one product of either storefront with its pictures, prices, description and
-// specifications, put into the cart or bought at once; in membership mode the renewal offer.
+// SKUs, put into the cart or bought at once; in membership mode the renewal offer.
 import { computed, reactive } from 'vue'
 import { definePage } from '../../App/page'
 import { HOME_PATH, LOGIN_PATH } from '../../App/registry'
@@ -29,7 +29,7 @@ export const TEXT = {
   addCart: '加入购物车',
   buyNow: '立即购买',
   quantity: '数量',
-  specification: '规格',
+  sku: '规格',
 } as const
 
 /** Delay before the special-product notice opens after the product has loaded. */
@@ -81,7 +81,7 @@ export default definePage((rt, ctx) => {
   const derived = {
     vip: computed(isVip),
     sku: computed(selected),
-    specifications: computed(() =>
+    skuChoices: computed(() =>
       skus().map((s, index) => ({ index, desc: str(s.desc), soldOut: num(s.inventory) === 0, act: index === state.shopSpecificationsAct })),
     ),
     pictures: computed(() => texts(state.shopDetail?.thumb)),
@@ -92,7 +92,7 @@ export default definePage((rt, ctx) => {
     shopName: computed(() => str(state.shopDetail?.shop_name)),
   }
 
-  /** The stepper never goes above the selected specification's stock. */
+  /** The stepper never goes above the selected SKU's stock. */
   function syncStepperMax(): void {
     const stock = num(selected().inventory)
     stepper.props.maxValue = stock > 0 ? stock : 1
@@ -204,7 +204,7 @@ export default definePage((rt, ctx) => {
   }
 
   /** "加入购物车" (false) or "立即购买" (true) of the bottom bar. */
-  function openSpecifications(isBuy: boolean): void {
+  function openSkuSheet(isBuy: boolean): void {
     if (isVip()) return
     state.isBuy = isBuy
     popup.open()
@@ -233,10 +233,10 @@ export default definePage((rt, ctx) => {
     closePopup,
     confirmBtn,
     addShoping,
-    openSpecifications,
+    openSkuSheet,
     /** "加入购物车" of the bottom bar. */
     addCart(): void {
-      openSpecifications(false)
+      openSkuSheet(false)
     },
     /** "立即购买" of the bottom bar: the SKU sheet, or in membership mode the order confirmation. */
     buyNow(): void {
@@ -244,7 +244,7 @@ export default definePage((rt, ctx) => {
         rt.common.commonJump(pageUrl(CONFIRM_ORDER, { buyVIP: 'true', platform_type: state.params.platform_type }))
         return
       }
-      openSpecifications(true)
+      openSkuSheet(true)
     },
     /** "首页": the home of the storefront the user came from. */
     toHome(): void {

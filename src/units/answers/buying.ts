@@ -6,10 +6,10 @@ type Money = number | string
 type Id = number | string
 type None = Record<string, never>
 
-/** One specification of a product. */
+/** One SKU of a product. */
 export interface SkuRecord {
   id?: Id
-  /** Name of the specification, shown on its button. */
+  /** Name of the SKU, shown on its button. */
   desc?: string
   inventory?: number | string
   vip_price?: Money

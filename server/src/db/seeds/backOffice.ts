@@ -48,17 +48,17 @@ function sequence(seed: number) {
   }
 }
 
-interface LineSpec {
+interface LineSeed {
   product: number
   shop?: number
   number?: number
 }
 
-interface OrderSpec {
+interface OrderSeed {
   buyer: number
   daysAgo: number
   state: 'unpaid' | 'paid' | 'shipped' | 'done' | 'cancelled' | 'writtenOff'
-  lines: LineSpec[]
+  lines: LineSeed[]
   postage?: number
   code?: string
   /** The written-off line's beneficiary: name, mobile, identity number, clerk's mobile. */
@@ -141,7 +141,7 @@ export function seedBackOffice(db: Database, { now, hash }: SeedOptions): void {
     ['宁夏回族自治区', '银川市', '兴庆区', '文化东街49号民生小区5号楼201'],
   ]
   let orderNo = 0
-  const order = (o: OrderSpec) => {
+  const order = (o: OrderSeed) => {
     orderNo++
     const createdMs = now - o.daysAgo * DAY_MS - (orderNo % 9) * HOUR_MS
     const paid = o.state !== 'unpaid' && o.state !== 'cancelled'
@@ -191,7 +191,7 @@ export function seedBackOffice(db: Database, { now, hash }: SeedOptions): void {
   }
 
   // Goods of both storefronts, every state, some with postage.
-  const goodsOrders: OrderSpec[] = [
+  const goodsOrders: OrderSeed[] = [
     { buyer: liu, daysAgo: 400, state: 'done', lines: [{ product: 101 }], postage: 0 },
     { buyer: zhang, daysAgo: 350, state: 'done', lines: [{ product: 115 }] },
     { buyer: li, daysAgo: 300, state: 'done', lines: [{ product: 120, number: 2 }], postage: 10 },
