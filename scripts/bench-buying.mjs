@@ -16,6 +16,7 @@ import Database from 'better-sqlite3'
 import { chromium } from '@playwright/test'
 import { requireChromium } from '../e2e/support/chromium.mjs'
 import { freePort } from '../e2e/support/freePort.mjs'
+import { waitUntilUp, stop, median } from './benchKit.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const HOME = '/pages/home/home'
@@ -28,33 +29,8 @@ const CART_ENTRIES = 100
 const CONSUMER = { id: 1, mobile: '13800138001', password: 'qinghe888' }
 const VIEWPORT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
-async function waitUntilUp(url, child, ms = 30_000) {
-  const deadline = Date.now() + ms
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the sandbox stopped during start-up')
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('the sandbox did not answer within ' + ms / 1000 + ' s')
-}
 
-function stop(child) {
-  return new Promise((resolve) => {
-    if (!child || child.exitCode !== null) return resolve()
-    child.once('exit', () => resolve())
-    child.kill('SIGTERM')
-    setTimeout(() => child.exitCode === null && child.kill('SIGKILL'), 3000).unref()
-  })
-}
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 
 /** Records every long task of the page from its start on. */
 const LONG_TASK_PROBE = `(() => {

@@ -17,6 +17,7 @@ import { chromium } from '@playwright/test'
 import { tsImport } from 'tsx/esm/api'
 import { requireChromium } from '../e2e/support/chromium.mjs'
 import { freePort } from '../e2e/support/freePort.mjs'
+import { waitUntilUp, stop } from './benchKit.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const PRODUCTS = 5000
@@ -104,28 +105,7 @@ async function measureQueries(dbFile) {
   }
 }
 
-async function waitUntilUp(url, child, limit = 30_000) {
-  const deadline = Date.now() + limit
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the sandbox stopped during start-up')
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('the sandbox did not answer within ' + limit / 1000 + ' s')
-}
 
-function stop(child) {
-  return new Promise((resolve) => {
-    if (!child || child.exitCode !== null) return resolve()
-    child.once('exit', () => resolve())
-    child.kill('SIGTERM')
-    setTimeout(() => child.exitCode === null && child.kill('SIGKILL'), 3000).unref()
-  })
-}
 
 /** Notes the moment the first result card is drawn after Enter was pressed in the search field. */
 const PROBE = `(() => {

@@ -22,6 +22,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { requireChromium } from '../e2e/support/chromium.mjs'
 import { freePort } from '../e2e/support/freePort.mjs'
+import { waitUntilUp, stop, median } from './benchKit.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const HOME = '/pages/home/home'
@@ -37,35 +38,10 @@ const DEMO = { mobile: '13800138001', password: 'qinghe888' }
 const TARGET = { firstCardMs: 1000, homeKb: 100, pushMs: 150, longTaskMs: 50 }
 const VIEWPORT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 const ms = (v) => v.toFixed(0) + ' ms'
 const kb = (bytes) => (bytes / 1024).toFixed(1) + ' KB'
 
-async function waitUntilUp(url, child, timeout = 30_000) {
-  const deadline = Date.now() + timeout
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the sandbox stopped during start-up')
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('the sandbox did not answer within ' + timeout / 1000 + ' s')
-}
 
-function stop(child) {
-  return new Promise((resolve) => {
-    if (!child || child.exitCode !== null) return resolve()
-    child.once('exit', () => resolve())
-    child.kill('SIGTERM')
-    setTimeout(() => child.exitCode === null && child.kill('SIGKILL'), 3000).unref()
-  })
-}
 
 /**
  * In every page from its start: `__drawn(test)` settles with the time the first frame that
