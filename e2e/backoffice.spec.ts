@@ -166,7 +166,7 @@ test('the data centre shows the team\'s orders and a month\'s figures; unread do
   const orders = openPage(page, '/pages/orderCenter/orderCenter')
   await expect(orders.locator('.oc__card').first()).toContainText('所属用户:')
   await orders.getByRole('tab', { name: '已取消' }).click()
-  await expect(orders.locator('.oc__status').first()).toHaveText('已取消')
+  await expect(orders.locator('.bol__status').first()).toHaveText('已取消')
   await page.screenshot({ path: info.outputPath('order-centre.png') })
 
   await page.goto('/pages/dataAdmin/dataAdmin')
