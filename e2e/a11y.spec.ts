@@ -49,6 +49,27 @@ async function run(page: Page, context: { exclude: string[][] }): Promise<Findin
   }, context)
 }
 
+/**
+ * Vant variables the theme sets, with the brand variable each must resolve to. Vant's sheets arrive
+ * with whichever chunk draws them first and declare their defaults again; the theme must win
+ * whatever the order, on every page and however it was reached.
+ */
+const THEME: [vant: string, brand: string][] = [
+  ['--van-primary-color', '--qh-brand'],
+  ['--van-text-color', '--qh-text'],
+  ['--van-picker-confirm-action-color', '--qh-brand'],
+  ['--van-picker-cancel-action-color', '--qh-text-2'],
+  ['--van-stepper-button-round-theme-color', '--qh-brand'],
+]
+
+async function themeLost(page: Page): Promise<string[]> {
+  return page.evaluate((pairs) => {
+    const root = getComputedStyle(document.documentElement)
+    const read = (name: string) => root.getPropertyValue(name).trim().toLowerCase()
+    return pairs.filter(([vant, brand]) => read(vant) !== read(brand)).map(([vant, brand]) => `theme: ${vant} is "${read(vant)}", not ${brand} "${read(brand)}"`)
+  }, THEME)
+}
+
 function serious(found: Finding[]): string[] {
   return found
     .filter((f) => f.impact === 'serious' || f.impact === 'critical')
@@ -67,9 +88,10 @@ class Walk {
     readonly token: string,
   ) {}
 
-  /** Scans what is on the screen now. */
+  /** Scans what is on the screen now, and checks that the brand's Vant theme still holds. */
   async scan(label: string): Promise<void> {
     for (const f of serious(await scan(this.page))) this.findings.push(`${label}\n  ${f}`)
+    for (const f of await themeLost(this.page)) this.findings.push(`${label}\n  ${f}`)
   }
 
   /**
@@ -474,6 +496,15 @@ test.describe('every page, in the state its account sees', () => {
             await stop.ready(p, ids)
             await w.scan(stop.path + query)
             await stop.then?.(w, p, ids)
+            // The page reached last, opened again cold by its address (its chunks and sheets now
+            // load in another order than on the way there).
+            const reached = stop.reaches?.at(-1)
+            if (reached) {
+              await page.reload()
+              await expect(topPage(page)).toHaveAttribute('data-page-path', reached)
+              await expect(openPage(page, reached)).not.toBeEmpty()
+              await w.scan(`${reached} (opened by its address)`)
+            }
           } finally {
             // What was found before a step failed is still reported.
             if (w.findings.length) test.info().annotations.push({ type: 'findings', description: w.findings.join('\n') })
