@@ -4,7 +4,7 @@ import { effectScope, type EffectScope } from 'vue'
 import type { LogPort, PageHostPort } from '../platform/ports'
 import { runGuarded } from '../units/guard'
 import { parseUrl, type Query } from '../units/url'
-import { createPageTimers, resetData, type Disposable, type PageContext, type PageFactory, type PageModel } from './page'
+import { createPageTimers, resetData, type Disposable, type PageContext, type PageModel } from './pageKit'
 import { pageEntry, type PageOptions } from './registry'
 import { resolvePath } from './router'
 
@@ -46,15 +46,16 @@ export interface PageStack extends PageHostPort {
   prepare(url: string, around?: <T>(build: () => T) => T): Promise<OpenPage | undefined>
 }
 
-export interface PageStackDeps {
-  loadPage: (path: string) => Promise<PageFactory>
-  createModel: (factory: PageFactory, ctx: PageContext) => PageModel
+/** `F` is whatever a page module hands over; the stack only passes it on to `createModel`. */
+export interface PageStackDeps<F> {
+  loadPage: (path: string) => Promise<F>
+  createModel: (factory: F, ctx: PageContext) => PageModel
   log: LogPort
   /** Back on the last page leaves the app. */
   exitApp: () => void
 }
 
-export function createPageStack(deps: PageStackDeps): PageStack {
+export function createPageStack<F>(deps: PageStackDeps<F>): PageStack {
   const pages: OpenPage[] = []
   const listeners = new Set<(e: StackEvent) => void>()
   let nextId = 1
@@ -122,7 +123,7 @@ export function createPageStack(deps: PageStackDeps): PageStack {
       deps.log.warn('no such page', rawPath)
       return undefined
     }
-    let factory: PageFactory
+    let factory: F
     try {
       factory = await deps.loadPage(path)
     } catch (e) {

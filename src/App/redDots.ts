@@ -1,7 +1,7 @@
 // Red dot counters of the tab bars: several requests whose counters reach the store together.
 import type { AnswerOf, ApiName } from '../units/api'
 import { obj } from '../units/read'
-import type { Runtime } from './runtime'
+import type { Runtime } from './types'
 import type { RedDotData } from './store'
 
 export interface RedDotRequest {

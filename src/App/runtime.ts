@@ -1,28 +1,22 @@
 // One runtime: storage, request layer, catalogue, common services, payment routines, store,
 // router and page stack, wired together.
 import type { Platform } from '../platform/ports'
-import { createApi, type Api } from '../units/api'
-import { createCommon, type Common } from '../units/Common'
-import { createConfig, type Config, type Settings } from '../units/config'
-import { createPlay, type Play } from '../units/play'
-import { createRequestLayer, type RequestLayer } from '../units/servers/request'
+import { createApi } from '../units/api'
+import { createCommon } from '../units/Common'
+import { createConfig, type Settings } from '../units/config'
+import { createPlay } from '../units/play'
+import { createRequestLayer } from '../units/servers/request'
 import { Storage } from '../units/storage'
-import type { Query } from '../units/url'
 import { resetData, type PageFactory } from './page'
 import { loadPageModel } from './pageLoader'
-import { createPageStack, type NavKind, type PageStack } from './pageStack'
-import { LOGIN_PATH, LOGIN_ROUTE_NAME, PAGES, type PageEntry } from './registry'
+import { createPageStack } from './pageStack'
+import { LOGIN_PATH, LOGIN_ROUTE_NAME, PAGES } from './registry'
 import { resolvePath } from './router'
 import { appHide, appShow, launch } from './shell'
-import { createStore, type Store } from './store'
+import { createStore } from './store'
+import type { Runtime, TapEvent } from './types'
 
-/** An element as a tap reaches it: its data attributes and its parent. */
-export type TapElement = { dataset?: Record<string, string | undefined>; parentElement?: TapElement } | null
-/** A tap as views forward it: the element that handles it and the one that was touched. */
-export interface TapEvent {
-  currentTarget?: TapElement
-  target?: TapElement
-}
+export type { Router, Runtime, TapElement, TapEvent } from './types'
 
 /**
  * The data attribute `attr` of the nearest element that carries it, from the element touched up
@@ -40,49 +34,10 @@ export function tapData(event: TapEvent | null | undefined, attr: string): strin
   return typeof own === 'string' && own !== '' ? own : undefined
 }
 
-/** The router over the page registry. */
-export interface Router {
-  /** Every registered page with its window options. */
-  readonly routes: readonly PageEntry[]
-  /** The registered path of a route name ("login"), the alias "/" or a path; undefined when unknown. */
-  resolve(nameOrPath: string): string | undefined
-  /** Pushes a route by name or path. */
-  push(nameOrPath: string): Promise<boolean>
-  /** Route of the top page. */
-  currentRoute(): { path: string; query: Query } | undefined
-}
-
 export interface RuntimeOptions {
   loadPage?: (path: string) => Promise<PageFactory>
   /** Told when calls start and end their wait for the ticket poll (test kits use it). */
   onTicketWait?: (delta: 1 | -1) => void
-}
-
-export interface Runtime {
-  platform: Platform
-  config: Config
-  storage: Storage
-  request: RequestLayer
-  api: Api
-  common: Common
-  play: Play
-  store: Store
-  stack: PageStack
-  router: Router
-  log: Platform['log']
-  /** Route of the top page. */
-  currentRoute(): { path: string; query: Query } | undefined
-  /** Opens a route by name ("login") or path. */
-  pushRoute(nameOrPath: string): Promise<boolean>
-  /** Resets fields of a screen's state: names reset by the type of their value, records set fields. */
-  resetData(state: Record<string, unknown>, ...args: (string | Record<string, unknown>)[]): void
-  /** Navigates to the page URL held in the data attribute of the nearest tapped element that carries it. */
-  eventTo(event: TapEvent | null | undefined, attr: string, kind?: Exclude<NavKind, 'back'>): void
-  /** Runs the shell's launch steps. */
-  launch(options?: unknown): void
-  /** The client came to the foreground / went to the background. */
-  show(): void
-  hide(): void
 }
 
 export function createRuntime(platform: Platform, settings: Settings, options: RuntimeOptions = {}): Runtime {

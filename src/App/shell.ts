@@ -5,7 +5,7 @@ import { isObj, obj } from '../units/read'
 import { KEYS } from '../units/storage'
 import { pageUrl } from '../units/url'
 import { readCounter, refreshRedDots, storefront } from './redDots'
-import type { Runtime } from './runtime'
+import type { Runtime } from './types'
 
 /**
  * Asks for the shop's order count, the unread messages and the cart count; commits all three

@@ -56,7 +56,7 @@ function setup(initialUrl = '/pages/home/home', loadMs = 0) {
         if (loadMs) await new Promise((r) => setTimeout(r, loadMs))
         return () => ({})
       },
-      createModel: (factory, ctx) => factory({} as never, ctx),
+      createModel: (factory) => factory(),
       log: { log() {}, warn() {}, error() {} },
       exitApp: () => void exits.push(binding!.leave()),
     })
