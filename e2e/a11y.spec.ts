@@ -3,6 +3,7 @@
 // Serious and critical findings fail.
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { PAGES } from '../src/App/registry'
 import { api, armPopup, HOME_PATH, openApp, openPage, signIn, signUp, topPage, type Rec } from './support'
@@ -76,6 +77,16 @@ function serious(found: Finding[]): string[] {
     .flatMap((f) => f.nodes.map((n) => `${f.id} (${f.impact}): ${n.target.join(' ')} — ${f.help}\n    ${n.failureSummary ?? ''}`))
 }
 
+const SHOTS_DIR = process.env.SHOTS_DIR ? resolve(process.env.SHOTS_DIR) : ''
+
+/**
+ * A file name for the picture of one scanned screen that stays the same from run to run: the
+ * test's titles, then the label without its query (which carries ids and times of the run).
+ */
+function shotName(titles: string[], label: string): string {
+  return [...titles.slice(1), label.replace(/\?.*$/, '')].join(' ').replace(/[^\p{L}\p{N}._-]+/gu, '_').replace(/^_+|_+$/g, '').slice(0, 200) + '.png'
+}
+
 const PASSWORD = 'qinghe888'
 const PARTNER = { mobile: '13800138004', password: PASSWORD }
 
@@ -88,10 +99,16 @@ class Walk {
     readonly token: string,
   ) {}
 
-  /** Scans what is on the screen now, and checks that the brand's Vant theme still holds. */
+  /**
+   * Scans what is on the screen now, and checks that the brand's Vant theme still holds. With
+   * SHOTS_DIR set, each scanned screen is also kept as a picture there, named by its label and
+   * account, for comparing the look of every page before and after a change
+   * (`node scripts/compare-shots.mjs before after`).
+   */
   async scan(label: string): Promise<void> {
     for (const f of serious(await scan(this.page))) this.findings.push(`${label}\n  ${f}`)
     for (const f of await themeLost(this.page)) this.findings.push(`${label}\n  ${f}`)
+    if (SHOTS_DIR) await this.page.screenshot({ path: join(SHOTS_DIR, shotName(test.info().titlePath, label)), animations: 'disabled', caret: 'hide' })
   }
 
   /**
