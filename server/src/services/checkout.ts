@@ -2,12 +2,14 @@
 // sandbox's own prices in cents; nothing the client sends is taken as an amount.
 import type { Database } from 'better-sqlite3'
 import { fail, invalid } from '../http/errors'
-import { PAY_WINDOW_MS } from '../db/seed'
 import { CHANNEL, closeExpiredOrders, markOrderPaid } from './payments'
 import { randomDigits } from './secrets'
-import { compactTime, formatDate, formatTime } from './time'
+import { compactTime, formatDate, formatTime, MINUTE_MS } from './time'
 import { yuanText } from './money'
 import { isMember, type UserRow } from './users'
+
+/** How long an order placed through the API may be paid. */
+export const PAY_WINDOW_MS = 30 * MINUTE_MS
 
 export interface SkuRow {
   id: number
@@ -72,7 +74,6 @@ export interface Line {
   cartId?: number
 }
 
-/** The premium points that are worth one yuan. */
 /** A new order number: "QH", the time and six random digits, drawn again while an order holds it. */
 export function newOrderSn(db: Database, nowMs: number): string {
   const taken = db.prepare('SELECT 1 FROM orders WHERE sn = ?')
@@ -82,6 +83,7 @@ export function newOrderSn(db: Database, nowMs: number): string {
   }
 }
 
+/** The premium points that are worth one yuan. */
 export function pointsRate(db: Database): number {
   const row = db.prepare('SELECT integral_deduction_rate AS r FROM vip_offer WHERE id = 1').get() as { r: number } | undefined
   return row && row.r > 0 ? row.r : 10

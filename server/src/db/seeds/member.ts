@@ -1,6 +1,6 @@
 // Demo data of the sandbox's member centre, points and welfare balances, transfers, withdrawals, real-name certification; runs after the core seed, inside its transaction.
 import type { Database } from 'better-sqlite3'
-import type { SeedOptions } from '../seed'
+import type { SeedOptions } from '../demo'
 import { cents } from '../../services/money'
 import { DAY_MS, HOUR_MS, formatTime } from '../../services/time'
 

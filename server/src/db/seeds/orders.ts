@@ -5,7 +5,7 @@
 // times in the past through the same steps the endpoints take, so each one is a consistent
 // record of its state — including every stage of returns, exchanges and refunds.
 import type { Database } from 'better-sqlite3'
-import type { SeedOptions } from '../seed'
+import type { SeedOptions } from '../demo'
 import { findSku, line, placeOrder, type AddressRow } from '../../services/checkout'
 import { markOrderPaid } from '../../services/payments'
 import {
