@@ -4,6 +4,7 @@ import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, demoAccounts, type SeedOptions } from
 import { demoPicture as pic, seedProducts, skuId, variantId } from './seeds/products'
 import { cents } from '../services/money'
 import { PAY_WINDOW_MS } from '../services/checkout'
+import { LINE, unexplainedAccounts, writeHistory } from '../services/ledger'
 import { seedAreas } from './seeds'
 import { compactTime, DAY_MS, formatDate, formatTime, HOUR_MS, MINUTE_MS } from '../services/time'
 
@@ -36,7 +37,16 @@ export function seed(db: Database, opts: SeedOptions): void {
   db.transaction(() => {
     seedAll(db, opts)
     seedAreas(db, opts)
+    openBalances(db)
   })()
+}
+
+/** A balance the seeds put in place without a history of its own opens one, so it is the sum of its lines. */
+function openBalances(db: Database): void {
+  const createdAt = db.prepare('SELECT created_at FROM users WHERE id = ?').pluck()
+  for (const a of unexplainedAccounts(db)) {
+    writeHistory(db, a.userId, a.account, { ...LINE.opening, remark: '', at: createdAt.get(a.userId) as string })
+  }
 }
 
 function seedAll(db: Database, { now, hash }: SeedOptions) {

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { fail, invalid } from '../http/errors'
 import { CHANNEL, closeExpiredOrders, markOrderPaid } from './payments'
+import { LINE, move } from './ledger'
 import { randomDigits } from './secrets'
 import { compactTime, formatDate, formatTime, MINUTE_MS } from './time'
 import { yuanText } from './money'
@@ -235,17 +236,10 @@ export function placeOrder(
       const taken = db.prepare('UPDATE skus SET inventory = inventory - ? WHERE id = ? AND inventory >= ?').run(l.number, l.sku.id, l.number).changes
       if (!taken) fail(400, `「${l.product.title}」库存不足`)
     }
-    if (pointsTaken > 0) {
-      const ok = db.prepare('UPDATE users SET integral_cents = integral_cents - ? WHERE id = ? AND integral_cents >= ?').run(pointsTaken, user.id, pointsTaken).changes
-      if (!ok) fail(400, '优享积分不足')
-    }
-    if (welfareCents > 0) {
-      const ok = db
-        .prepare('UPDATE users SET welfare_balance_cents = welfare_balance_cents - ? WHERE id = ? AND welfare_balance_cents >= ?')
-        .run(welfareCents, user.id, welfareCents).changes
-      if (!ok) fail(400, '福利金余额不足')
-    }
     const sn = newOrderSn(db, nowMs)
+    const taken = { userId: user.id, remark: `订单${sn}抵扣`, at: created }
+    move(db, { ...taken, account: 'integral', change: -pointsTaken, ...LINE.pointsTaken })
+    move(db, { ...taken, account: 'welfare', change: -welfareCents, ...LINE.welfareTaken })
     const orderId = Number(
       db
         .prepare(`INSERT INTO orders (sn, user_id, platform_type, kind, total_cents, pay_price_cents, integral_deduction_cents,

@@ -5,7 +5,8 @@
 import type { Database } from 'better-sqlite3'
 import { fail } from '../http/errors'
 import { newOrderSn, pointsRate } from './checkout'
-import { closeExpiredOrders, closeOrder, payableOrder, type OrderRow } from './payments'
+import { CHANNEL, closeExpiredOrders, closeOrder, payableOrder, type OrderRow } from './payments'
+import { LINE, move } from './ledger'
 import { yuanText } from './money'
 import { compactTime, formatTime } from './time'
 import { randomDigits } from './secrets'
@@ -307,10 +308,10 @@ function settlePurchase(db: Database, orderId: number): void {
 /**
  * Gives a paid line's money back where it came from: its amount through the purchase's payment
  * channel (WeChat Pay and Alipay through their stand-ins, shop points onto the balance), its
- * premium points and welfare balance onto the buyer's. Once per line.
+ * premium points and welfare balance onto the buyer's, each with its history line. Once per line.
  */
 export function giveMoneyBack(db: Database, line: LineRow, nowMs: number): void {
-  const order = db.prepare('SELECT payment_channel FROM orders WHERE id = ?').get(line.order_id) as { payment_channel: number }
+  const order = db.prepare('SELECT sn, payment_channel FROM orders WHERE id = ?').get(line.order_id) as { sn: string; payment_channel: number }
   const points = line.integral_deduction_cents * pointsRate(db)
   const given = db
     .prepare(`INSERT OR IGNORE INTO refund_payments (order_product_id, user_id, channel, amount_cents, points_cents, welfare_cents, trade_no, created_at)
@@ -318,9 +319,10 @@ export function giveMoneyBack(db: Database, line: LineRow, nowMs: number): void 
     .run(line.id, line.user_id, order.payment_channel, line.pay_price_cents, points, line.welfare_balance_cents,
       `QHR${compactTime(nowMs)}${randomDigits(8)}`, formatTime(nowMs)).changes
   if (!given) fail(400, '该订单已退款')
-  const shopPoints = order.payment_channel === 3 ? line.pay_price_cents : 0
-  db.prepare(`UPDATE users SET shop_integral_cents = shop_integral_cents + ?, integral_cents = integral_cents + ?,
-      welfare_balance_cents = welfare_balance_cents + ? WHERE id = ?`).run(shopPoints, points, line.welfare_balance_cents, line.user_id)
+  const back = { userId: line.user_id, ...LINE.refundReturned, remark: `订单${order.sn}「${line.title}」退款`, at: formatTime(nowMs) }
+  if (order.payment_channel === CHANNEL.shop_integral) move(db, { ...back, account: 'shop', change: line.pay_price_cents })
+  move(db, { ...back, account: 'integral', change: points })
+  move(db, { ...back, account: 'welfare', change: line.welfare_balance_cents })
 }
 
 function restock(db: Database, line: LineRow): void {
@@ -383,7 +385,7 @@ export function cancelPurchase(db: Database, userId: number, orderId: number, no
   if (!order) fail(404, '订单不存在')
   if (order.status === STATUS.cancelled) fail(400, '订单已取消')
   if (order.pay_status !== PAY.unpaid) fail(400, '订单已支付，不能取消')
-  closeOrder(db, order.id, nowMs)
+  closeOrder(db, order.id, nowMs, 'cancelled')
 }
 
 /** The buyer confirms a shipped line arrived. */

@@ -7,7 +7,7 @@
 import type { Database } from 'better-sqlite3'
 import type { SeedOptions } from '../demo'
 import { findSku, line, placeOrder, type AddressRow } from '../../services/checkout'
-import { markOrderPaid } from '../../services/payments'
+import { markOrderPaid, payWithShopPoints, type OrderRow } from '../../services/payments'
 import {
   approveRefund,
   askAfterSales,
@@ -27,6 +27,9 @@ import {
 import { COURIERS, courierByName, planParcel } from '../../services/tracking'
 import { findUser } from '../../services/users'
 import { DAY_MS, formatTime, HOUR_MS, MINUTE_MS } from '../../services/time'
+
+/** What the shop points are lifted by while the seeded orders are paid; far beyond what they cost. */
+const HISTORY_FUNDS_CENTS = 100_000_000
 
 /** Where returned goods go, per storefront. */
 const RETURN_ADDRESSES = [
@@ -92,10 +95,13 @@ export function seedOrders(db: Database, { now }: SeedOptions): void {
   }
 
   // The orders here are history: the stock, sales and balances the catalogue and accounts were
-  // seeded with stay as they are.
+  // seeded with stay as they are. Their payments with shop points and the money their refunds give
+  // back are real ledger lines, moved on balances lifted for the while so that every payment goes
+  // through; afterwards each history opens with what its balance holds beyond its lines (seedMember).
   const stock = db.prepare('SELECT id, inventory FROM skus').all() as { id: number; inventory: number }[]
   const sales = db.prepare('SELECT id, sales FROM products').all() as { id: number; sales: number }[]
   const balances = db.prepare('SELECT id, integral_cents, shop_integral_cents, welfare_balance_cents FROM users').all() as Record<string, number>[]
+  run(`UPDATE users SET shop_integral_cents = shop_integral_cents + ${HISTORY_FUNDS_CENTS}`)
 
   for (const user of [1, 2, 3, 4]) for (const s of scenarios(user)) placeScenario(db, user, s, now)
 
@@ -167,7 +173,7 @@ function placeScenario(db: Database, userId: number, [skuId, number, hoursAgo, s
         markOrderPaid(db, orderId, 1 + (l.id % 2), at)
         break
       case 'payPoints':
-        markOrderPaid(db, orderId, 3, at)
+        payWithShopPoints(db, db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow, at)
         break
       case 'ship': {
         const courier = COURIERS[l.id % 4]
