@@ -22,6 +22,7 @@ import {
   sendReplacement,
   shipLine,
   STATUS,
+  writeOffLine,
   type LineRow,
 } from '../../services/orderLines'
 import { COURIERS, courierByName, planParcel } from '../../services/tracking'
@@ -190,14 +191,15 @@ function placeScenario(db: Database, userId: number, [skuId, number, hoursAgo, s
         refundWaitingLine(db, userId, l.id, at)
         break
       case 'writeOff':
-      case 'writeOffReturnable': {
-        const end = l.is_bed && l.service_days > 0 ? formatTime(at + l.service_days * l.number * DAY_MS) : ''
-        db.prepare(`UPDATE order_products SET status = ${STATUS.writtenOff}, write_off_at = ?, can_return = ?, benefit_name = ?, benefit_mobile = ?,
-            benefit_id_number = ?, write_off_user_mobile = '13800138004', new_user_service_at = ? WHERE id = ?`)
-          .run(formatTime(at), step === 'writeOffReturnable' ? 1 : 0, user.real_name || user.name, user.mobile,
-            user.id_number ? user.id_number.slice(0, 6) + '********' + user.id_number.slice(-4) : '', end, l.id)
+      case 'writeOffReturnable':
+        writeOffLine(db, l.id, {
+          clerkMobile: '13800138004',
+          benefitName: user.real_name || user.name,
+          benefitMobile: user.mobile,
+          benefitIdNumber: user.id_number ? user.id_number.slice(0, 6) + '********' + user.id_number.slice(-4) : '',
+          canReturn: step === 'writeOffReturnable',
+        }, at)
         break
-      }
       case 'askReturn':
       case 'askExchange':
       case 'askServiceRefund':
