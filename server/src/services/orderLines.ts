@@ -340,7 +340,7 @@ export function giveMoneyBack(db: Database, line: LineRow, nowMs: number): void 
     .run(line.id, line.user_id, order.payment_channel, line.pay_price_cents, points, line.welfare_balance_cents,
       `QHR${compactTime(nowMs)}${randomDigits(8)}`, formatTime(nowMs)).changes
   if (!given) fail(400, '该订单已退款')
-  const back = { userId: line.user_id, ...LINE.refundReturned, remark: `订单${order.sn}「${line.title}」退款`, at: formatTime(nowMs) }
+  const back = { userId: line.user_id, ...LINE.refundReturned, remark: `订单${order.sn}退款「${line.title}」`, at: formatTime(nowMs) }
   if (order.payment_channel === CHANNEL.shop_integral) move(db, { ...back, account: 'shop', change: line.pay_price_cents })
   move(db, { ...back, account: 'integral', change: points })
   move(db, { ...back, account: 'welfare', change: line.welfare_balance_cents })
