@@ -3,7 +3,7 @@
  * demo data to measure the search. Never part of the demo seed.
  */
 import type { Database } from 'better-sqlite3'
-import { seedProducts } from '../src/db/seed'
+import { seedProducts } from '../src/db/seeds/products'
 import type { Motif, ProductSeed } from '../src/db/seed-catalogue'
 import { syncSearchIndex } from '../src/services/search'
 

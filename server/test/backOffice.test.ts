@@ -74,6 +74,33 @@ describe('write-off', () => {
     expect((await change(manager, P.clerk)).json.message).toBe('该订单已不在待核销状态，无法修改核销员')
   })
 
+  it('shows a service bought with other goods as its own line, and a bed service\'s end of stay once written off', async () => {
+    const c = useClient()
+    const buyer = await c.login(MEMBER)
+    const add = async (sku: number) => {
+      expect((await c.post('/api/user/add_shopping_cart', { product_id: sku, platform_type: 2, number: 1 }, buyer)).status).toBe(200)
+      return (c.db.prepare('SELECT id FROM cart_items WHERE user_id = 2 AND sku_id = ?').get(sku) as { id: number }).id
+    }
+    // Diapers first, then a seven-day stay at 兴庆店 with a note of its own; the welfare balance pays a part of both.
+    const cart_datas = [{ id: await add(3021) }, { id: await add(403071), remark: '请安排朝南房间', appoint_time: '2025-06-07  09:00' }]
+    const bought = await c.post('/api/user/buy_product_by_cart', { platform_type: 2, address_id: 1, is_integral: false, is_welfare: true, user_coupon_id: 0, cart_datas }, buyer)
+    expect(bought.status, bought.text).toBe(200)
+    const sn = bought.json.order_info.sn
+    const wx = await c.post('/api/user/app_wechat_pay', { order_sn: sn }, buyer)
+    expect((await c.post('/provider/settle', { provider: 'wxpay', order_info: wx.json.result, verdict: 'success' })).status).toBe(200)
+    const stay = c.db.prepare("SELECT * FROM order_products WHERE sku_id = 403071 AND user_id = 2 AND remark <> ''").get() as Record<string, any>
+    expect(stay.welfare_balance_cents).toBeGreaterThan(0)
+    expect(stay.welfare_balance_cents).toBeLessThan(32000)
+
+    const clerk = await c.login(P.entityClerk)
+    expect((await info(c, stay.write_off_sn, clerk)).json.order_product).toMatchObject({
+      welfare_balance: (stay.welfare_balance_cents / 100).toFixed(2), remark: '请安排朝南房间', pay_type_name: '微信支付', new_user_service_at: '',
+    })
+    expect((await writeOff(c, stay.write_off_sn, clerk)).status).toBe(200)
+    // Written off at 10:00 China time on 2025-06-01: seven days of stay for the one unit bought.
+    expect((await info(c, stay.write_off_sn, clerk)).json.order_product).toMatchObject({ status: 12, new_user_service_at: '2025-06-08 10:00:00' })
+  })
+
   it('lists only the shop\'s own service orders by state', async () => {
     const c = useClient()
     const token = await c.login(PARTNER_2)

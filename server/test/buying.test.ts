@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_PAY_PASSWORD } from '../src/db/seed'
+import { DEMO_PAY_PASSWORD } from '../src/db/demo'
 import { CONSUMER, MEMBER, PARTNER_1, PARTNER_2, useClient, type Client } from './helpers'
 
 // Seeded: the member (2) has addresses 1 and 2, 2680 premium points and 320 welfare balance; the

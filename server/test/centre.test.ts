@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { seedProducts } from '../src/db/seed'
+import { seedProducts } from '../src/db/seeds/products'
 import { plainText, searchProducts } from '../src/services/search'
 import { CONSUMER, MEMBER, useClient, type Client } from './helpers'
 

@@ -1,6 +1,6 @@
 import { onTestFinished } from 'vitest'
 import { createSandbox, type Sandbox, type SandboxOptions } from '../src/app'
-import { DEMO_PASSWORD } from '../src/db/seed'
+import { DEMO_PASSWORD } from '../src/db/demo'
 
 export const T0 = Date.parse('2025-06-01T02:00:00Z')
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_PAY_PASSWORD } from '../src/db/seed'
+import { DEMO_PAY_PASSWORD } from '../src/db/demo'
+import { unexplainedAccounts } from '../src/services/ledger'
 import { CONSUMER, MEMBER, PARTNER_1, PARTNER_2, useClient, type Client } from './helpers'
 
 const PNG = Buffer.from(
@@ -28,6 +29,8 @@ describe('ledger', () => {
       .all() as { s: number; balance: number }[]
     expect(rows.length).toBeGreaterThanOrEqual(7)
     for (const r of rows) expect(r.s, JSON.stringify(r)).toBe(r.balance)
+    // Accounts without a line as well: every balance is explained.
+    expect(unexplainedAccounts(c.db)).toEqual([])
   })
 
   it('pages a history by month with its order and gift sums', async () => {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { areaMigrations } from './schema'
+import type { Migration } from './schema/migration'
 
 /**
  * Schema history of the sandbox database. Every entry is applied once, in order, inside its own
@@ -9,12 +10,6 @@ import { areaMigrations } from './schema'
  * China time ("YYYY-MM-DD HH:mm:ss", empty when unset); times used only for expiry checks are epoch
  * milliseconds (`*_ms`). Flags are 0/1 integers.
  */
-export interface Migration {
-  version: number
-  name: string
-  sql: string
-}
-
 export const migrations: Migration[] = [
   {
     version: 1,

@@ -1,37 +1,15 @@
 import type { Database } from 'better-sqlite3'
-import { areas, channels, products, projects, shopServices, shops, type ProductSeed } from './seed-catalogue'
+import { areas, channels, products, projects, shopServices, shops } from './seed-catalogue'
+import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, demoAccounts, type SeedOptions } from './demo'
+import { demoPicture as pic, seedProducts, skuId, variantId } from './seeds/products'
 import { cents } from '../services/money'
+import { PAY_WINDOW_MS } from '../services/checkout'
+import { LINE, unexplainedAccounts, writeHistory } from '../services/ledger'
 import { seedAreas } from './seeds'
 import { compactTime, DAY_MS, formatDate, formatTime, HOUR_MS, MINUTE_MS } from '../services/time'
 
-/** Password of every seeded account, and their payment password. */
-export const DEMO_PASSWORD = 'qinghe888'
-export const DEMO_PAY_PASSWORD = '258369'
-
-export interface DemoAccount {
-  id: number
-  mobile: string
-  name: string
-  role: string
-}
-
-export const demoAccounts: DemoAccount[] = [
-  { id: 1, mobile: '13800138001', name: '林晓雨', role: '普通用户' },
-  { id: 2, mobile: '13800138002', name: '陈建国', role: '优享会员' },
-  { id: 3, mobile: '13800138003', name: '王丽华', role: '店铺合伙人（一级）' },
-  { id: 4, mobile: '13800138004', name: '赵德明', role: '店铺合伙人（二级，服务门店）' },
-]
-
 /** Unpaid demo orders stay payable this long after a reset (real orders close after 30 minutes). */
-export const DEMO_PAY_WINDOW_MS = 7 * DAY_MS
-/** Payment window of orders placed through the API. */
-export const PAY_WINDOW_MS = 30 * MINUTE_MS
-
-export interface SeedOptions {
-  now: number
-  /** Hash for a seeded password; `key` names account and kind so a sandbox can reuse hashes across resets. */
-  hash(key: string, password: string): string
-}
+const DEMO_PAY_WINDOW_MS = 7 * DAY_MS
 
 /** Deletes every row of every table but the schema history and the tables named in `keep`. */
 export function clearData(db: Database, keep: string[] = []): void {
@@ -59,12 +37,17 @@ export function seed(db: Database, opts: SeedOptions): void {
   db.transaction(() => {
     seedAll(db, opts)
     seedAreas(db, opts)
+    openBalances(db)
   })()
 }
 
-const skuId = (productId: number, index: number) => productId * 10 + index + 1
-const variantId = (baseId: number, shopId: number) => baseId * 100 + shopId
-const pic = (key: string) => `/storage/demo/${key}.svg`
+/** A balance the seeds put in place without a history of its own opens one, so it is the sum of its lines. */
+function openBalances(db: Database): void {
+  const createdAt = db.prepare('SELECT created_at FROM users WHERE id = ?').pluck()
+  for (const a of unexplainedAccounts(db)) {
+    writeHistory(db, a.userId, a.account, { ...LINE.opening, remark: '', at: createdAt.get(a.userId) as string })
+  }
+}
 
 function seedAll(db: Database, { now, hash }: SeedOptions) {
   const at = (msAgo: number) => formatTime(now - msAgo)
@@ -162,39 +145,6 @@ function seedAll(db: Database, { now, hash }: SeedOptions) {
   run(`INSERT INTO appointments (user_id, shop_id, base_product_id, assess_user_id, status, shop_spuid, name, mobile,
       location, detail, remark, examine_at, created_at) VALUES (2, 1, 402, 4, 1, ?, '陈建国', '13800138002', '望京花园',
       '东区7号楼1103', '老伴术后需要护理', ?, ?)`, variantId(402, 1), at(5 * DAY_MS), at(6 * DAY_MS))
-}
-
-/**
- * Puts products of the catalogue's form into the database: each with its SKUs, then the shop
- * variants of the services named in `services` (base product id → shop ids). Areas that add
- * products of their own use it too.
- */
-export function seedProducts(db: Database, now: number, list: ProductSeed[], services: Record<number, number[]> = {}): void {
-  const insert = db.prepare(`INSERT INTO products (id, parent_id, shop_id, channel_id, platform_type, base_type, title, logo,
-      thumb, desc_html, is_appoint, is_show_price, is_bed, service_days, have_goods_popup, goods_popup_msg, is_special,
-      have_pay_popup, pay_popup_msg, sales, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const insertSku = db.prepare(`INSERT INTO skus (id, product_id, attribute_value, inventory, price_cents, vip_price_cents,
-      original_price_cents, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-  const put = (p: ProductSeed, id: number, parent: number | null, shopId: number | null, sort: number) => {
-    insert.run(id, parent, shopId, p.channel, p.platform, p.base, p.title, pic(p.key),
-      JSON.stringify([pic(p.key), pic(`${p.key}-2`), pic(`${p.key}-3`)]), describe(p),
-      p.appoint ? 1 : 0, p.showPrice === false ? 0 : 1, p.bed ? 1 : 0, p.serviceDays ?? 0,
-      p.goodsPopup ? 1 : 0, p.goodsPopup ?? '', p.goodsPopup || p.payPopup ? 1 : 0, p.payPopup ? 1 : 0, p.payPopup ?? '',
-      shopId ? Math.round(p.sales / 4) : p.sales, sort, formatTime(now - (90 - (p.id % 60)) * DAY_MS))
-    p.skus.forEach(([attribute, inventory, original, price, vip], i) => {
-      insertSku.run(skuId(id, i), id, attribute, inventory, cents(price), cents(vip), cents(original), i)
-    })
-  }
-  for (const [i, p] of list.entries()) put(p, p.id, null, null, i)
-  for (const p of list) {
-    for (const shopId of services[p.id] ?? []) put(p, variantId(p.id, shopId), p.id, shopId, 0)
-  }
-}
-
-function describe(p: ProductSeed): string {
-  const list = p.points.map((x) => `<li>${x}</li>`).join('')
-  return `<p>${p.intro}</p><p><img src="${pic(`${p.key}-2`)}" alt=""></p><ul>${list}</ul>` +
-    `<p><img src='${pic(`${p.key}-3`)}' alt=""></p><p style="color:#707070">图片仅供参考，请以实物为准。</p>`
 }
 
 interface LineSeed {

@@ -12,10 +12,9 @@ import { paged, PAGE_SIZE } from '../services/products'
 import { hmac, sameText } from '../services/secrets'
 import { SmsCodes } from '../services/sms'
 import { formatTime, MINUTE_MS } from '../services/time'
+import { balanceOf, LINE, move, type Account } from '../services/ledger'
 import { findUserByMobile, jhUserOf, type UserRow } from '../services/users'
 import { PAY_CHECK_WINDOW_MS } from './payment'
-
-type Account = 'integral' | 'welfare' | 'shop'
 
 interface LogRow {
   id: number
@@ -53,12 +52,6 @@ interface CertificationRow {
 
 /** How long an address of an identity-card picture handed to its owner stays usable. */
 export const PICTURE_LINK_MS = 30 * MINUTE_MS
-
-const BALANCE_COLUMN: Record<Account, string> = {
-  integral: 'integral_cents',
-  welfare: 'welfare_balance_cents',
-  shop: 'shop_integral_cents',
-}
 
 const CJK_NAME = /^[\u4e00-\u9fa5]{1,20}$/
 const LATIN_NAME = /^[A-Za-z.\s]{1,20}$/
@@ -127,20 +120,6 @@ export function memberRoutes(r: Router, env: Env): void {
   const { db, now } = env
   const lock = new Lockout(db, now)
   const sms = new SmsCodes(db, now, () => {})
-
-  const balanceOf = (userId: number, account: Account) =>
-    (db.prepare(`SELECT ${BALANCE_COLUMN[account]} AS c FROM users WHERE id = ?`).get(userId) as { c: number }).c
-
-  /** Moves a balance and writes its history line; refuses (throws) when it would go below zero. */
-  const move = (userId: number, account: Account, kind: string, typeName: string, remark: string, change: number, at: string) => {
-    const column = BALANCE_COLUMN[account]
-    const done = db
-      .prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ? AND ${column} + ? >= 0`)
-      .run(change, userId, change).changes
-    if (!done) fail(400, '可用积分不足')
-    db.prepare(`INSERT INTO balance_logs (user_id, account, kind, type_name, remark, change_cents, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?)`).run(userId, account, kind, typeName, remark, change, at)
-  }
 
   /**
    * Uses up the payment password check of the last minutes: each accepted password allows one
@@ -232,7 +211,7 @@ export function memberRoutes(r: Router, env: Env): void {
     const quota = shopId
       ? sum(db.prepare('SELECT SUM(pay_price_cents) AS s FROM order_products WHERE shop_id = ? AND pay_status = 2').get(shopId))
       : 0
-    return { balance: yuanNumber(balanceOf(user.id, 'shop')), team_quota: yuanNumber(quota) }
+    return { balance: yuanNumber(balanceOf(db, user.id, 'shop')), team_quota: yuanNumber(quota) }
   })
 
   /** The shop manager of a level-1 partner, or undefined. */
@@ -275,10 +254,10 @@ export function memberRoutes(r: Router, env: Env): void {
     const at = formatTime(now())
     const remark = `转赠给店长${displayName(manager)}`
     db.transaction(() => {
-      if (balanceOf(user.id, 'shop') < amount) fail(400, '转增数量，不可超过可用积分数量')
+      if (balanceOf(db, user.id, 'shop') < amount) fail(400, '转增数量，不可超过可用积分数量')
       takePayCheck(user.id)
-      move(user.id, 'shop', 'transfer', '积分转赠', remark, -amount, at)
-      move(manager.id, 'shop', 'transfer', '收到转赠', `收到${displayName(user)}转赠`, amount, at)
+      move(db, { userId: user.id, account: 'shop', change: -amount, ...LINE.transferOut, remark, at })
+      move(db, { userId: manager.id, account: 'shop', change: amount, ...LINE.transferIn, remark: `收到${displayName(user)}转赠`, at })
       db.prepare('INSERT INTO team_transfers (from_user_id, to_user_id, amount_cents, remark, created_at) VALUES (?, ?, ?, ?, ?)').run(
         user.id, manager.id, amount, remark, at,
       )
@@ -302,9 +281,9 @@ export function memberRoutes(r: Router, env: Env): void {
     const fee = Math.round(amount * user.withdraw_rate)
     const at = formatTime(now())
     db.transaction(() => {
-      if (balanceOf(user.id, 'shop') < amount) fail(400, '可用积分不足')
+      if (balanceOf(db, user.id, 'shop') < amount) fail(400, '可用积分不足')
       takePayCheck(user.id)
-      move(user.id, 'shop', 'withdraw', '提现', `提现至${jh.bank_name}(${lastFour(jh.bank_number)})`, -amount, at)
+      move(db, { userId: user.id, account: 'shop', change: -amount, ...LINE.withdrawn, remark: `提现至${jh.bank_name}(${lastFour(jh.bank_number)})`, at })
       db.prepare(`INSERT INTO withdrawals (user_id, amount_cents, fee_cents, bank_name, bank_number, bank_address, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?)`).run(user.id, amount, fee, jh.bank_name, jh.bank_number, jh.bank_address, at)
     })()
@@ -463,10 +442,8 @@ export function memberRoutes(r: Router, env: Env): void {
     mobiles: (db.prepare('SELECT mobile FROM customer_service_mobiles ORDER BY sort, id').all() as { mobile: string }[]).map((m) => m.mobile),
   }))
 
-  if (env.dev) memberSandboxRoutes(r, env, move)
+  if (env.dev) memberSandboxRoutes(r, env)
 }
-
-type Move = (userId: number, account: Account, kind: string, typeName: string, remark: string, change: number, at: string) => void
 
 function accountOf(db: Database, input: Input): UserRow {
   const user = findUserByMobile(db, input.mobile())
@@ -481,7 +458,7 @@ function verdictOf(input: Input): 'approve' | 'reject' {
 }
 
 /** The platform's side: reviews, making an account a partner, handing out shop points. */
-function memberSandboxRoutes(r: Router, env: Env, move: Move): void {
+function memberSandboxRoutes(r: Router, env: Env): void {
   const { db, now } = env
 
   /** { mobile, verdict approve|reject, note } → { examine_type }: reviews the account's application. */
@@ -521,7 +498,7 @@ function memberSandboxRoutes(r: Router, env: Env, move: Move): void {
       } else {
         const reason = note || '提现信息有误，请核对后重新提交'
         db.prepare("UPDATE withdrawals SET status = 'fail', remark = ?, examined_at = ? WHERE id = ?").run(reason, at, w.id)
-        move(user.id, 'shop', 'withdraw', '提现失败退回', `提现失败退回：${reason}`, w.amount_cents, at)
+        move(db, { userId: user.id, account: 'shop', change: w.amount_cents, ...LINE.withdrawalReturned, remark: `提现失败退回：${reason}`, at })
       }
     })()
     return { id: w.id, status: verdict === 'approve' ? 'success' : 'fail' }
@@ -547,9 +524,9 @@ function memberSandboxRoutes(r: Router, env: Env, move: Move): void {
   r.open('POST', '/sandbox/member/points', ({ input }) => {
     const user = accountOf(db, input)
     const amount = amountCents(input, 'amount', '积分数量', '请输入积分数量')
+    if (amount <= 0) invalid('amount', '积分数量必须大于0')
     const remark = input.text('remark', '备注', { max: 100 }) || '总部发放店铺积分'
-    db.transaction(() => move(user.id, 'shop', 'system', '总部发放', remark, amount, formatTime(now())))()
-    const left = (db.prepare('SELECT shop_integral_cents AS c FROM users WHERE id = ?').get(user.id) as { c: number }).c
+    const left = move(db, { userId: user.id, account: 'shop', change: amount, ...LINE.granted, remark, at: formatTime(now()) })
     return { shop_integral: yuanNumber(left) }
   })
 }

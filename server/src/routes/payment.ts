@@ -7,11 +7,13 @@ import {
   orderSubject,
   payableOrder,
   paymentFromOrderInfo,
+  payWithShopPoints,
   settlePayment,
   startPayment,
   wechatOrderInfo,
   type OrderRow,
 } from '../services/payments'
+import { balanceOf } from '../services/ledger'
 import { yuanNumber, yuanText } from '../services/money'
 import { compactTime, MINUTE_MS } from '../services/time'
 
@@ -67,13 +69,9 @@ export function paymentRoutes(r: Router, env: Env): void {
         .prepare('UPDATE users SET pay_password_checked_ms = NULL WHERE id = ? AND pay_password_checked_ms >= ?')
         .run(user.id, now() - PAY_CHECK_WINDOW_MS).changes
       if (!checked) fail(400, '请先验证支付密码')
-      const taken = db
-        .prepare('UPDATE users SET shop_integral_cents = shop_integral_cents - ? WHERE id = ? AND shop_integral_cents >= ?')
-        .run(order.pay_price_cents, user.id, order.pay_price_cents).changes
-      if (!taken) fail(400, `店铺积分不足，本单需${yuanText(order.pay_price_cents)}积分`)
-      settlePayment(db, startPayment(db, order, 'shop_integral', now()), now())
+      payWithShopPoints(db, order, now())
     })()
-    const left = (db.prepare('SELECT shop_integral_cents AS c FROM users WHERE id = ?').get(user.id) as { c: number }).c
+    const left = balanceOf(db, user.id, 'shop')
     return { message: '支付成功', msg: '支付成功', order_sn: order.sn, shop_integral: yuanNumber(left) }
   })
 }

@@ -2,12 +2,15 @@
 // sandbox's own prices in cents; nothing the client sends is taken as an amount.
 import type { Database } from 'better-sqlite3'
 import { fail, invalid } from '../http/errors'
-import { PAY_WINDOW_MS } from '../db/seed'
 import { CHANNEL, closeExpiredOrders, markOrderPaid } from './payments'
+import { LINE, move } from './ledger'
 import { randomDigits } from './secrets'
-import { compactTime, formatDate, formatTime } from './time'
+import { compactTime, formatDate, formatTime, MINUTE_MS } from './time'
 import { yuanText } from './money'
 import { isMember, type UserRow } from './users'
+
+/** How long an order placed through the API may be paid. */
+export const PAY_WINDOW_MS = 30 * MINUTE_MS
 
 export interface SkuRow {
   id: number
@@ -72,7 +75,6 @@ export interface Line {
   cartId?: number
 }
 
-/** The premium points that are worth one yuan. */
 /** A new order number: "QH", the time and six random digits, drawn again while an order holds it. */
 export function newOrderSn(db: Database, nowMs: number): string {
   const taken = db.prepare('SELECT 1 FROM orders WHERE sn = ?')
@@ -82,6 +84,7 @@ export function newOrderSn(db: Database, nowMs: number): string {
   }
 }
 
+/** The premium points that are worth one yuan. */
 export function pointsRate(db: Database): number {
   const row = db.prepare('SELECT integral_deduction_rate AS r FROM vip_offer WHERE id = 1').get() as { r: number } | undefined
   return row && row.r > 0 ? row.r : 10
@@ -233,17 +236,10 @@ export function placeOrder(
       const taken = db.prepare('UPDATE skus SET inventory = inventory - ? WHERE id = ? AND inventory >= ?').run(l.number, l.sku.id, l.number).changes
       if (!taken) fail(400, `「${l.product.title}」库存不足`)
     }
-    if (pointsTaken > 0) {
-      const ok = db.prepare('UPDATE users SET integral_cents = integral_cents - ? WHERE id = ? AND integral_cents >= ?').run(pointsTaken, user.id, pointsTaken).changes
-      if (!ok) fail(400, '优享积分不足')
-    }
-    if (welfareCents > 0) {
-      const ok = db
-        .prepare('UPDATE users SET welfare_balance_cents = welfare_balance_cents - ? WHERE id = ? AND welfare_balance_cents >= ?')
-        .run(welfareCents, user.id, welfareCents).changes
-      if (!ok) fail(400, '福利金余额不足')
-    }
     const sn = newOrderSn(db, nowMs)
+    const taken = { userId: user.id, remark: `订单${sn}抵扣`, at: created }
+    move(db, { ...taken, account: 'integral', change: -pointsTaken, ...LINE.pointsTaken })
+    move(db, { ...taken, account: 'welfare', change: -welfareCents, ...LINE.welfareTaken })
     const orderId = Number(
       db
         .prepare(`INSERT INTO orders (sn, user_id, platform_type, kind, total_cents, pay_price_cents, integral_deduction_cents,

@@ -5,9 +5,10 @@
 import type { Database } from 'better-sqlite3'
 import { fail } from '../http/errors'
 import { newOrderSn, pointsRate } from './checkout'
-import { closeExpiredOrders, closeOrder, payableOrder, type OrderRow } from './payments'
+import { CHANNEL, closeExpiredOrders, closeOrder, payableOrder, type OrderRow } from './payments'
+import { LINE, move } from './ledger'
 import { yuanText } from './money'
-import { compactTime, formatTime } from './time'
+import { compactTime, DAY_MS, formatTime } from './time'
 import { randomDigits } from './secrets'
 
 /** Payment states of a line (and of its purchase). */
@@ -100,7 +101,8 @@ export interface RefundRow {
   created_at: string
 }
 
-interface JoinedRow extends LineRow {
+/** A line with its purchase and its shop, as `lineQuery` selects it. */
+export interface PurchaseLineRow extends LineRow {
   sn: string
   payment_channel: number
   order_remark: string
@@ -114,26 +116,40 @@ interface JoinedRow extends LineRow {
   paid_at: string
   cancled_at: string
   pay_deadline_ms: number
+  shop_name: string | null
+}
+
+/**
+ * A SELECT of lines `op` with their purchase `o` and shop `s` (PurchaseLineRow), and the `more`
+ * columns of the tables the caller `joins` on; the caller adds WHERE and ORDER.
+ */
+export function lineQuery(more: string, joins: string): string {
+  return `SELECT op.*, o.sn, o.payment_channel, o.remark AS order_remark, o.address_name, o.address_mobile,
+      o.address_province_name, o.address_city_name, o.address_area_name, o.address_info, o.created_at AS order_created_at,
+      o.paid_at, o.cancled_at, o.pay_deadline_ms, s.shop_name, ${more}
+    FROM order_products op
+    JOIN orders o ON o.id = op.order_id
+    LEFT JOIN shops s ON s.id = op.shop_id
+    ${joins}`
+}
+
+interface JoinedRow extends PurchaseLineRow {
   is_special: number | null
   have_pay_popup: number | null
   pay_popup_msg: string | null
-  shop_name: string | null
   shop_longitude: number | null
   shop_latitude: number | null
   shop_detail: string | null
   refund_id: number | null
 }
 
-/** Selects JoinedRow columns: the line `op`, its purchase, product, shop and after-sales request. */
-const JOINED = `SELECT op.*, o.sn, o.payment_channel, o.remark AS order_remark, o.address_name, o.address_mobile,
-    o.address_province_name, o.address_city_name, o.address_area_name, o.address_info, o.created_at AS order_created_at,
-    o.paid_at, o.cancled_at, o.pay_deadline_ms, p.is_special, p.have_pay_popup, p.pay_popup_msg,
-    s.shop_name, s.longitude AS shop_longitude, s.latitude AS shop_latitude, s.detail AS shop_detail, r.id AS refund_id
-  FROM order_products op
-  JOIN orders o ON o.id = op.order_id
-  LEFT JOIN products p ON p.id = op.product_id
-  LEFT JOIN shops s ON s.id = op.shop_id
-  LEFT JOIN order_refunds r ON r.order_product_id = op.id`
+/** Selects JoinedRow columns: the line, its purchase, product, shop and after-sales request. */
+const JOINED = lineQuery(
+  `p.is_special, p.have_pay_popup, p.pay_popup_msg, s.longitude AS shop_longitude, s.latitude AS shop_latitude,
+    s.detail AS shop_detail, r.id AS refund_id`,
+  `LEFT JOIN products p ON p.id = op.product_id
+    LEFT JOIN order_refunds r ON r.order_product_id = op.id`,
+)
 
 /** The list a tab of the order list shows, as a condition on the line `op`. */
 export const ORDER_TABS: Record<string, string> = {
@@ -157,12 +173,18 @@ function pictures(text: string): string[] {
   }
 }
 
-function paymentName(row: JoinedRow): string {
+/** How a line's purchase was paid, as the order pages and the write-off record show it. */
+export function paymentName(row: PurchaseLineRow): string {
   if (CHANNEL_NAMES[row.payment_channel]) return CHANNEL_NAMES[row.payment_channel]
   if (row.payment_channel !== 4) return ''
   if (row.welfare_balance_cents > 0) return '福利金支付'
   if (row.integral_deduction_cents > 0) return '优享积分抵扣'
   return '优惠券抵扣'
+}
+
+/** The buyer's note on a line: its own, else the one on its purchase. */
+export function lineRemark(row: PurchaseLineRow): string {
+  return row.remark || row.order_remark
 }
 
 /**
@@ -202,7 +224,7 @@ function record(db: Database, row: JoinedRow, shape: RecordShape, nowMs: number,
     integral_deduction_number: yuanText(row.integral_deduction_cents),
     welfare_balance: yuanText(row.welfare_balance_cents),
     coupon_deduction_price: yuanText(row.coupon_deduction_cents),
-    remark: row.remark || row.order_remark,
+    remark: lineRemark(row),
     shop_name: service ? (row.shop_name ?? '') : '',
     longitude: service ? (row.shop_longitude ?? '') : '',
     latitude: service ? (row.shop_latitude ?? '') : '',
@@ -307,10 +329,10 @@ function settlePurchase(db: Database, orderId: number): void {
 /**
  * Gives a paid line's money back where it came from: its amount through the purchase's payment
  * channel (WeChat Pay and Alipay through their stand-ins, shop points onto the balance), its
- * premium points and welfare balance onto the buyer's. Once per line.
+ * premium points and welfare balance onto the buyer's, each with its history line. Once per line.
  */
 export function giveMoneyBack(db: Database, line: LineRow, nowMs: number): void {
-  const order = db.prepare('SELECT payment_channel FROM orders WHERE id = ?').get(line.order_id) as { payment_channel: number }
+  const order = db.prepare('SELECT sn, payment_channel FROM orders WHERE id = ?').get(line.order_id) as { sn: string; payment_channel: number }
   const points = line.integral_deduction_cents * pointsRate(db)
   const given = db
     .prepare(`INSERT OR IGNORE INTO refund_payments (order_product_id, user_id, channel, amount_cents, points_cents, welfare_cents, trade_no, created_at)
@@ -318,9 +340,10 @@ export function giveMoneyBack(db: Database, line: LineRow, nowMs: number): void 
     .run(line.id, line.user_id, order.payment_channel, line.pay_price_cents, points, line.welfare_balance_cents,
       `QHR${compactTime(nowMs)}${randomDigits(8)}`, formatTime(nowMs)).changes
   if (!given) fail(400, '该订单已退款')
-  const shopPoints = order.payment_channel === 3 ? line.pay_price_cents : 0
-  db.prepare(`UPDATE users SET shop_integral_cents = shop_integral_cents + ?, integral_cents = integral_cents + ?,
-      welfare_balance_cents = welfare_balance_cents + ? WHERE id = ?`).run(shopPoints, points, line.welfare_balance_cents, line.user_id)
+  const back = { userId: line.user_id, ...LINE.refundReturned, remark: `订单${order.sn}退款「${line.title}」`, at: formatTime(nowMs) }
+  if (order.payment_channel === CHANNEL.shop_integral) move(db, { ...back, account: 'shop', change: line.pay_price_cents })
+  move(db, { ...back, account: 'integral', change: points })
+  move(db, { ...back, account: 'welfare', change: line.welfare_balance_cents })
 }
 
 function restock(db: Database, line: LineRow): void {
@@ -383,7 +406,39 @@ export function cancelPurchase(db: Database, userId: number, orderId: number, no
   if (!order) fail(404, '订单不存在')
   if (order.status === STATUS.cancelled) fail(400, '订单已取消')
   if (order.pay_status !== PAY.unpaid) fail(400, '订单已支付，不能取消')
-  closeOrder(db, order.id, nowMs)
+  closeOrder(db, order.id, nowMs, 'cancelled')
+}
+
+/** Who benefits from a written-off service and which clerk wrote it off. */
+export interface WriteOff {
+  clerkMobile: string
+  benefitName: string
+  benefitMobile: string
+  benefitIdNumber: string
+  /** The service may still be refunded after its write-off. */
+  canReturn?: boolean
+}
+
+/**
+ * Writes off a paid service line that waits for it, once: status 12 with the beneficiary and the
+ * clerk, the end of a bed service's stay, and its purchase completed once all its lines are.
+ * False when the line no longer waited (written off the moment before, refunded, closed).
+ */
+export function writeOffLine(db: Database, lineId: number, w: WriteOff, nowMs: number): boolean {
+  return db.transaction((): boolean => {
+    const line = db.prepare('SELECT * FROM order_products WHERE id = ?').get(lineId) as LineRow | undefined
+    if (!line || line.base_type !== 2) return false
+    const end = line.is_bed && line.service_days > 0 ? formatTime(nowMs + line.service_days * line.number * DAY_MS) : ''
+    const changed = db
+      .prepare(`UPDATE order_products SET status = ${STATUS.writtenOff}, write_off_at = ?, write_off_user_mobile = ?, benefit_name = ?,
+          benefit_mobile = ?, benefit_id_number = ?, new_user_service_at = ?, can_return = ?
+        WHERE id = ? AND pay_status = ${PAY.paid} AND status = ${STATUS.waiting}`)
+      .run(formatTime(nowMs), w.clerkMobile, w.benefitName, w.benefitMobile, w.benefitIdNumber, end, w.canReturn ? 1 : 0, line.id).changes
+    if (changed === 0) return false
+    db.prepare(`UPDATE orders SET status = ${STATUS.writtenOff} WHERE id = ?
+      AND NOT EXISTS (SELECT 1 FROM order_products WHERE order_id = ? AND status <> ${STATUS.writtenOff})`).run(line.order_id, line.order_id)
+    return true
+  })()
 }
 
 /** The buyer confirms a shipped line arrived. */

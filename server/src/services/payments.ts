@@ -3,6 +3,7 @@ import { fail } from '../http/errors'
 import { hmac, randomDigits, randomToken, sameText } from './secrets'
 import { compactTime, formatDate, formatTime } from './time'
 import { yuanText } from './money'
+import { LINE, move } from './ledger'
 
 export interface OrderRow {
   id: number
@@ -53,7 +54,7 @@ export function payableOrder(db: Database, userId: number, sn: string, nowMs: nu
   if (order.status === 7) fail(400, '订单已取消')
   if (order.pay_status !== 1) fail(400, '订单已支付，请勿重复支付')
   if (order.pay_deadline_ms <= nowMs) {
-    closeOrder(db, order.id, nowMs)
+    closeOrder(db, order.id, nowMs, 'expired')
     fail(400, '订单已超时取消')
   }
   if (order.pay_price_cents <= 0) fail(400, '订单金额异常')
@@ -61,11 +62,12 @@ export function payableOrder(db: Database, userId: number, sn: string, nowMs: nu
 }
 
 /**
- * Closes an unpaid order (status 7): what it had reserved goes back — the stock of its lines,
- * the premium points and welfare balance it took, its coupon — and open payment attempts end.
- * An order that is paid or closed already is left as it is.
+ * Closes an unpaid order (status 7), cancelled by its buyer or left unpaid past its time: what it
+ * had reserved goes back — the stock of its lines, the premium points and welfare balance it took
+ * (each with its history line), its coupon — and open payment attempts end. An order that is paid
+ * or closed already is left as it is.
  */
-export function closeOrder(db: Database, orderId: number, nowMs: number): void {
+export function closeOrder(db: Database, orderId: number, nowMs: number, why: 'cancelled' | 'expired'): void {
   db.transaction(() => {
     const closed = db
       .prepare('UPDATE orders SET status = 7, cancled_at = ? WHERE id = ? AND pay_status = 1 AND status <> 7')
@@ -74,18 +76,17 @@ export function closeOrder(db: Database, orderId: number, nowMs: number): void {
     db.prepare('UPDATE order_products SET status = 7 WHERE order_id = ? AND pay_status = 1').run(orderId)
     db.prepare("UPDATE payments SET status = 'closed' WHERE order_id = ? AND status = 'pending'").run(orderId)
     const order = db
-      .prepare('SELECT user_id, integral_points_cents, welfare_balance_cents, user_coupon_id FROM orders WHERE id = ?')
-      .get(orderId) as { user_id: number; integral_points_cents: number; welfare_balance_cents: number; user_coupon_id: number | null }
+      .prepare('SELECT sn, user_id, integral_points_cents, welfare_balance_cents, user_coupon_id FROM orders WHERE id = ?')
+      .get(orderId) as { sn: string; user_id: number; integral_points_cents: number; welfare_balance_cents: number; user_coupon_id: number | null }
     const lines = db.prepare('SELECT sku_id, number FROM order_products WHERE order_id = ?').all(orderId) as {
       sku_id: number | null
       number: number
     }[]
     for (const l of lines) if (l.sku_id !== null) db.prepare('UPDATE skus SET inventory = inventory + ? WHERE id = ?').run(l.number, l.sku_id)
-    db.prepare('UPDATE users SET integral_cents = integral_cents + ?, welfare_balance_cents = welfare_balance_cents + ? WHERE id = ?').run(
-      order.integral_points_cents,
-      order.welfare_balance_cents,
-      order.user_id,
-    )
+    const back = { userId: order.user_id, ...LINE.cancelReturned, at: formatTime(nowMs) }
+    const remark = `订单${order.sn}${why === 'cancelled' ? '已取消' : '超时未支付'}，退回抵扣`
+    move(db, { ...back, account: 'integral', change: order.integral_points_cents, remark })
+    move(db, { ...back, account: 'welfare', change: order.welfare_balance_cents, remark })
     if (order.user_coupon_id !== null) {
       db.prepare('UPDATE coupons SET status = 1, used_order_id = NULL WHERE id = ? AND used_order_id = ?').run(order.user_coupon_id, orderId)
     }
@@ -97,7 +98,7 @@ export function closeExpiredOrders(db: Database, userId: number, nowMs: number):
   const due = db
     .prepare('SELECT id FROM orders WHERE user_id = ? AND pay_status = 1 AND status <> 7 AND pay_deadline_ms <= ?')
     .all(userId, nowMs) as { id: number }[]
-  for (const o of due) closeOrder(db, o.id, nowMs)
+  for (const o of due) closeOrder(db, o.id, nowMs, 'expired')
 }
 
 /** "晴禾商城-宁夏中宁头茬枸杞 特级免洗等2件" */
@@ -132,6 +133,21 @@ export function settlePayment(db: Database, payment: PaymentRow, nowMs: number):
   db.transaction(() => {
     markOrderPaid(db, payment.order_id, CHANNEL[payment.provider], nowMs)
     db.prepare("UPDATE payments SET status = 'paid', settled_ms = ? WHERE id = ?").run(nowMs, payment.id)
+  })()
+}
+
+/**
+ * Pays the whole of an order payable now from its buyer's shop points, with the history line:
+ * refused (and nothing changes) when the balance is short.
+ */
+export function payWithShopPoints(db: Database, order: OrderRow, nowMs: number): void {
+  db.transaction(() => {
+    move(
+      db,
+      { userId: order.user_id, account: 'shop', change: -order.pay_price_cents, ...LINE.shopPointsPaid, remark: `订单${order.sn}支付`, at: formatTime(nowMs) },
+      `店铺积分不足，本单需${yuanText(order.pay_price_cents)}积分`,
+    )
+    settlePayment(db, startPayment(db, order, 'shop_integral', nowMs), nowMs)
   })()
 }
 

@@ -1,5 +1,5 @@
 // Schema of the sandbox's product details, carts, addresses, checkout, payment, coupons, bank cards. Versions 100–199 belong here.
-import type { Migration } from '../migrations'
+import type { Migration } from './migration'
 
 export const migrations: Migration[] = [
   {

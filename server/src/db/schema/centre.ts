@@ -1,5 +1,5 @@
 // Schema of the sandbox's the elderly-care centre storefront and search. Versions 600–699 belong here.
-import type { Migration } from '../migrations'
+import type { Migration } from './migration'
 
 export const migrations: Migration[] = [
   {

@@ -1,5 +1,5 @@
 // The schema of every area, after the core schema. Each area keeps to its own range of versions.
-import type { Migration } from '../migrations'
+import type { Migration } from './migration'
 import { migrations as buying } from './buying'
 import { migrations as orders } from './orders'
 import { migrations as services } from './services'

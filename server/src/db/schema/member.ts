@@ -1,5 +1,5 @@
 // Schema of the sandbox's member centre, points and welfare balances, transfers, withdrawals, real-name certification. Versions 400–499 belong here.
-import type { Migration } from '../migrations'
+import type { Migration } from './migration'
 
 export const migrations: Migration[] = [
   {

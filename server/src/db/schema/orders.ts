@@ -1,5 +1,5 @@
 // Schema of the sandbox's orders, after-sales, return shipping, parcel tracking. Versions 200–299 belong here.
-import type { Migration } from '../migrations'
+import type { Migration } from './migration'
 
 export const migrations: Migration[] = [
   {

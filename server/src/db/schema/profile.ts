@@ -1,5 +1,5 @@
 // Schema of the sandbox's profile, settings, account cancellation, specialist certification, feedback. Versions 700–799 belong here.
-import type { Migration } from '../migrations'
+import type { Migration } from './migration'
 
 export const migrations: Migration[] = [
   {

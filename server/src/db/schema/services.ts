@@ -1,5 +1,5 @@
 // Schema of the sandbox's shops by location, areas, reservations, appointments, assessment. Versions 300–399 belong here.
-import type { Migration } from '../migrations'
+import type { Migration } from './migration'
 
 export const migrations: Migration[] = [
   {

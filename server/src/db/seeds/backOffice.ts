@@ -1,7 +1,8 @@
 // Demo data of the sandbox's write-off, shop data, joint operation, sales binding, embedded shops, messages; runs after the core seed, inside its transaction.
 import type { Database } from 'better-sqlite3'
-import { DEMO_PASSWORD, type SeedOptions } from '../seed'
+import { DEMO_PASSWORD, type SeedOptions } from '../demo'
 import { products } from '../seed-catalogue'
+import { demoPicture as pic, skuId, variantId } from './products'
 import { cents } from '../../services/money'
 import { compactTime, DAY_MS, formatTime, HOUR_MS, MINUTE_MS } from '../../services/time'
 
@@ -34,9 +35,6 @@ export const BACK_OFFICE_PEOPLE = {
   xuhuiPartner: '13700050001',
 } as const
 
-const pic = (key: string) => `/storage/demo/${key}.svg`
-const skuId = (productId: number, index: number) => productId * 10 + index + 1
-const variantId = (baseId: number, shopId: number) => baseId * 100 + shopId
 const contract = (n: number) => `/storage/backoffice/contract-${((n - 1) % 3) + 1}.svg`
 
 /** A small repeatable number generator, so every reset draws the same figures. */

@@ -1,10 +1,10 @@
 // Demo data of the sandbox's product details, carts, addresses, checkout, payment, coupons, bank cards; runs after the core seed, inside its transaction.
 import type { Database } from 'better-sqlite3'
 import { areaList } from '@vant/area-data'
-import type { SeedOptions } from '../seed'
+import type { SeedOptions } from '../demo'
+import { demoPicture as pic } from './products'
 import { DAY_MS, formatDate, formatTime } from '../../services/time'
 
-const pic = (key: string) => `/storage/demo/${key}.svg`
 
 /** Premium points that are worth one yuan. */
 export const POINTS_PER_YUAN = 10

@@ -1,6 +1,7 @@
 // Demo data of the sandbox's the elderly-care centre storefront and search; runs after the core seed, inside its transaction.
 import type { Database } from 'better-sqlite3'
-import { seedProducts, type SeedOptions } from '../seed'
+import type { SeedOptions } from '../demo'
+import { demoPicture as pic, seedProducts } from './products'
 import { syncSearchIndex } from '../../services/search'
 import { formatTime, DAY_MS, HOUR_MS } from '../../services/time'
 import {
@@ -15,7 +16,6 @@ import {
   type ArticleSeed,
 } from './centreCatalogue'
 
-const pic = (key: string) => `/storage/demo/${key}.svg`
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
 /** An article body as the platform's editor writes it. */

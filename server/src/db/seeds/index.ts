@@ -1,6 +1,6 @@
 // Demo data of every area, in the order the areas build on each other.
 import type { Database } from 'better-sqlite3'
-import type { SeedOptions } from '../seed'
+import type { SeedOptions } from '../demo'
 import { seedBuying } from './buying'
 import { seedOrders } from './orders'
 import { seedServices } from './services'

@@ -1,39 +1,23 @@
 // Demo data of the sandbox's member centre, points and welfare balances, transfers, withdrawals, real-name certification; runs after the core seed, inside its transaction.
 import type { Database } from 'better-sqlite3'
-import type { SeedOptions } from '../seed'
+import type { SeedOptions } from '../demo'
 import { cents } from '../../services/money'
+import { writeHistory, type Account, type Kind } from '../../services/ledger'
 import { DAY_MS, HOUR_MS, formatTime } from '../../services/time'
-
-type Account = 'integral' | 'welfare' | 'shop'
-type Kind = 'order' | 'system' | 'transfer' | 'withdraw' | 'reward'
 
 /** One history line: days ago, kind, name, amount in yuan (signed), remark. */
 type Line = [days: number, kind: Kind, typeName: string, yuan: number, remark?: string]
 
-const BALANCE_COLUMN: Record<Account, string> = {
-  integral: 'integral_cents',
-  welfare: 'welfare_balance_cents',
-  shop: 'shop_integral_cents',
-}
-
 export function seedMember(db: Database, { now }: SeedOptions): void {
   const at = (days: number) => formatTime(now - Math.round(days * DAY_MS))
-  const insertLog = db.prepare(`INSERT INTO balance_logs (user_id, account, kind, type_name, remark, change_cents, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  const text = ([days, kind, typeName, , remark]: Line) => ({ kind, typeName, remark: remark ?? '', at: at(days) })
 
   /**
    * Writes a history that ends exactly at the balance the account holds: the oldest line, an
-   * opening entry, takes whatever the listed lines do not explain.
+   * opening entry, takes whatever the listed lines and those of the account's orders do not explain.
    */
-  const history = (user: number, account: Account, opening: Line, lines: Line[]) => {
-    const balance = (db.prepare(`SELECT ${BALANCE_COLUMN[account]} AS c FROM users WHERE id = ?`).get(user) as { c: number }).c
-    const listed = lines.reduce((s, l) => s + cents(l[3]), 0)
-    const first = balance - listed
-    if (first <= 0) throw new Error(`seed: the history of user ${user} (${account}) leaves no opening amount`)
-    for (const [days, kind, typeName, yuan, remark] of [[opening[0], opening[1], opening[2], first / 100, opening[4]] as Line, ...lines]) {
-      insertLog.run(user, account, kind, typeName, remark ?? '', cents(yuan), at(days))
-    }
-  }
+  const history = (user: number, account: Account, opening: Line, lines: Line[]) =>
+    writeHistory(db, user, account, text(opening), lines.map((l) => ({ ...text(l), change: cents(l[3]) })))
 
   // —— the consumer: welfare balance only ——
   history(1, 'welfare', [38, 'system', '新人福利金', 0, '注册赠送'], [

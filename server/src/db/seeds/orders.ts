@@ -5,9 +5,9 @@
 // times in the past through the same steps the endpoints take, so each one is a consistent
 // record of its state — including every stage of returns, exchanges and refunds.
 import type { Database } from 'better-sqlite3'
-import type { SeedOptions } from '../seed'
+import type { SeedOptions } from '../demo'
 import { findSku, line, placeOrder, type AddressRow } from '../../services/checkout'
-import { markOrderPaid } from '../../services/payments'
+import { markOrderPaid, payWithShopPoints, type OrderRow } from '../../services/payments'
 import {
   approveRefund,
   askAfterSales,
@@ -22,11 +22,15 @@ import {
   sendReplacement,
   shipLine,
   STATUS,
+  writeOffLine,
   type LineRow,
 } from '../../services/orderLines'
 import { COURIERS, courierByName, planParcel } from '../../services/tracking'
 import { findUser } from '../../services/users'
 import { DAY_MS, formatTime, HOUR_MS, MINUTE_MS } from '../../services/time'
+
+/** What the shop points are lifted by while the seeded orders are paid; far beyond what they cost. */
+const HISTORY_FUNDS_CENTS = 100_000_000
 
 /** Where returned goods go, per storefront. */
 const RETURN_ADDRESSES = [
@@ -92,10 +96,13 @@ export function seedOrders(db: Database, { now }: SeedOptions): void {
   }
 
   // The orders here are history: the stock, sales and balances the catalogue and accounts were
-  // seeded with stay as they are.
+  // seeded with stay as they are. Their payments with shop points and the money their refunds give
+  // back are real ledger lines, moved on balances lifted for the while so that every payment goes
+  // through; afterwards each history opens with what its balance holds beyond its lines (seedMember).
   const stock = db.prepare('SELECT id, inventory FROM skus').all() as { id: number; inventory: number }[]
   const sales = db.prepare('SELECT id, sales FROM products').all() as { id: number; sales: number }[]
   const balances = db.prepare('SELECT id, integral_cents, shop_integral_cents, welfare_balance_cents FROM users').all() as Record<string, number>[]
+  run(`UPDATE users SET shop_integral_cents = shop_integral_cents + ${HISTORY_FUNDS_CENTS}`)
 
   for (const user of [1, 2, 3, 4]) for (const s of scenarios(user)) placeScenario(db, user, s, now)
 
@@ -167,7 +174,7 @@ function placeScenario(db: Database, userId: number, [skuId, number, hoursAgo, s
         markOrderPaid(db, orderId, 1 + (l.id % 2), at)
         break
       case 'payPoints':
-        markOrderPaid(db, orderId, 3, at)
+        payWithShopPoints(db, db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow, at)
         break
       case 'ship': {
         const courier = COURIERS[l.id % 4]
@@ -184,14 +191,15 @@ function placeScenario(db: Database, userId: number, [skuId, number, hoursAgo, s
         refundWaitingLine(db, userId, l.id, at)
         break
       case 'writeOff':
-      case 'writeOffReturnable': {
-        const end = l.is_bed && l.service_days > 0 ? formatTime(at + l.service_days * l.number * DAY_MS) : ''
-        db.prepare(`UPDATE order_products SET status = ${STATUS.writtenOff}, write_off_at = ?, can_return = ?, benefit_name = ?, benefit_mobile = ?,
-            benefit_id_number = ?, write_off_user_mobile = '13800138004', new_user_service_at = ? WHERE id = ?`)
-          .run(formatTime(at), step === 'writeOffReturnable' ? 1 : 0, user.real_name || user.name, user.mobile,
-            user.id_number ? user.id_number.slice(0, 6) + '********' + user.id_number.slice(-4) : '', end, l.id)
+      case 'writeOffReturnable':
+        writeOffLine(db, l.id, {
+          clerkMobile: '13800138004',
+          benefitName: user.real_name || user.name,
+          benefitMobile: user.mobile,
+          benefitIdNumber: user.id_number ? user.id_number.slice(0, 6) + '********' + user.id_number.slice(-4) : '',
+          canReturn: step === 'writeOffReturnable',
+        }, at)
         break
-      }
       case 'askReturn':
       case 'askExchange':
       case 'askServiceRefund':

@@ -1,6 +1,6 @@
 // Demo data of the sandbox's profile, settings, account cancellation, specialist certification, feedback; runs after the core seed, inside its transaction.
 import type { Database } from 'better-sqlite3'
-import type { SeedOptions } from '../seed'
+import type { SeedOptions } from '../demo'
 import { DAY_MS, formatTime, HOUR_MS } from '../../services/time'
 
 export const AGREEMENT_TITLES = { user_agreement: '晴禾用户服务协议', privacy: '晴禾隐私政策' } as const

@@ -1,20 +1,12 @@
 // Demo data of the sandbox's shops by location, areas, reservations, appointments, assessment; runs after the core seed, inside its transaction.
 import type { Database } from 'better-sqlite3'
-import type { SeedOptions } from '../seed'
+import type { SeedOptions } from '../demo'
+import type { AreaSeed, ShopSeed } from '../seed-catalogue'
+import { seedShopVariants } from './products'
 import { DAY_MS, formatTime, HOUR_MS } from '../../services/time'
 
-interface AreaRow {
-  id: number
-  parent: number | null
-  level: 1 | 2 | 3
-  name: string
-  township?: string
-  lng?: number
-  lat?: number
-}
-
 /** Regions beyond the core catalogue's, with district centres in GCJ-02. */
-export const serviceAreas: AreaRow[] = [
+export const serviceAreas: AreaSeed[] = [
   { id: 110102, parent: 110100, level: 3, name: '西城区', township: '金融街街道', lng: 116.365868, lat: 39.912289 },
   { id: 110106, parent: 110100, level: 3, name: '丰台区', township: '方庄街道', lng: 116.286968, lat: 39.863642 },
   { id: 310101, parent: 310100, level: 3, name: '黄浦区', township: '南京东路街道', lng: 121.484443, lat: 31.231763 },
@@ -44,21 +36,8 @@ export const cityInitials: [cityId: number, initials: string, hot?: 1][] = [
   [440300, 'S', 1], [320100, 'N'], [420100, 'W'], [610100, 'X'], [500100, 'C'],
 ]
 
-interface ShopRow {
-  id: number
-  name: string
-  mobile: string
-  province: number
-  city: number
-  area: number
-  detail: string
-  lng: number
-  lat: number
-  hours: string
-}
-
 /** More service shops; they have no picture of their own, so screens show the default one. */
-export const serviceShops: ShopRow[] = [
+export const serviceShops: Omit<ShopSeed, 'key' | 'hue' | 'shopType'>[] = [
   { id: 9, name: '晴禾康养·西单店', mobile: '010-66023318', province: 110000, city: 110100, area: 110102, detail: '西单北大街131号西单大悦城北侧', lng: 116.373541, lat: 39.914329, hours: '09:00-21:00' },
   { id: 10, name: '晴禾中医馆·方庄店', mobile: '010-67625501', province: 110000, city: 110100, area: 110106, detail: '方庄路芳群园一区12号楼底商', lng: 116.432218, lat: 39.866534, hours: '08:30-20:00' },
   { id: 11, name: '晴禾颐养·人民广场店', mobile: '021-63502266', province: 310000, city: 310100, area: 310101, detail: '西藏中路268号来福士广场4层', lng: 121.475883, lat: 31.232716, hours: '10:00-21:30' },
@@ -82,9 +61,6 @@ export const serviceShopProducts: Record<number, number[]> = {
   402: [9, 10, 12, 13, 14, 16, 17, 19],
   405: [11, 15, 18, 20],
 }
-
-/** Product id of a shop's own offer of a base product, as the core catalogue numbers them. */
-export const shopProductId = (baseId: number, shopId: number) => baseId * 100 + shopId
 
 /** [city, district, name, address, type, lng, lat] of the map stand-in's places. */
 const places: [number, number, string, string, string, number, number][] = [
@@ -151,23 +127,7 @@ export function seedServices(db: Database, { now }: SeedOptions): void {
         latitude, shop_type, business_hours, created_at) VALUES (?, NULL, ?, '', ?, ?, ?, ?, ?, ?, ?, 2, ?, ?)`,
       s.id, s.name, s.mobile, s.province, s.city, s.area, s.detail, s.lng, s.lat, s.hours, at((300 - s.id * 10) * DAY_MS))
   }
-  const copyProduct = db.prepare(`INSERT INTO products (id, parent_id, shop_id, channel_id, platform_type, base_type, title, logo,
-      thumb, desc_html, is_appoint, is_show_price, is_bed, service_days, have_goods_popup, goods_popup_msg, is_special,
-      have_pay_popup, pay_popup_msg, sales, status, sort, created_at)
-    SELECT @id, id, @shop, channel_id, platform_type, base_type, title, logo, thumb, desc_html, is_appoint, is_show_price, is_bed,
-      service_days, have_goods_popup, goods_popup_msg, is_special, have_pay_popup, pay_popup_msg, sales / 4, status, 0, created_at
-    FROM products WHERE id = @base`)
-  const copySkus = db.prepare(`INSERT INTO skus (id, product_id, attribute_value, inventory, price_cents, vip_price_cents,
-      original_price_cents, sort)
-    SELECT @id * 10 + sort + 1, @id, attribute_value, inventory, price_cents, vip_price_cents, original_price_cents, sort
-    FROM skus WHERE product_id = @base`)
-  for (const [base, shopIds] of Object.entries(serviceShopProducts)) {
-    for (const shop of shopIds) {
-      const id = shopProductId(Number(base), shop)
-      copyProduct.run({ id, shop, base: Number(base) })
-      copySkus.run({ id, base: Number(base) })
-    }
-  }
+  seedShopVariants(db, serviceShopProducts)
 
   const place = db.prepare(`INSERT INTO map_places (city_id, area_id, name, address, type, longitude, latitude) VALUES (?, ?, ?, ?, ?, ?, ?)`)
   for (const p of places) place.run(...p)

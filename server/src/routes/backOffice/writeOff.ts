@@ -10,6 +10,7 @@ import { maskNumber } from '../../services/personal'
 import { paged, PAGE_SIZE } from '../../services/products'
 import { DAY_MS, formatDate, formatTime } from '../../services/time'
 import type { UserRow } from '../../services/users'
+import { lineQuery, lineRemark, PAY, paymentName, STATUS, writeOffLine, type PurchaseLineRow } from '../../services/orderLines'
 import { notify } from './messages'
 import { activeUserByMobile, partnerOfMember, roleIn, shownName, staffingOf, type StaffRole } from './people'
 
@@ -18,61 +19,18 @@ export const WRITE_OFF_DAYS = 180
 
 const ID_NUMBER = /^\d{17}[\dXx]$/
 
-interface LineRow {
-  id: number
-  order_id: number
-  user_id: number
-  shop_id: number | null
-  platform_type: number
-  title: string
-  logo: string
-  attribute_value: string
-  price_cents: number
-  number: number
-  pay_price_cents: number
-  pay_status: number
-  status: number
-  write_off_sn: string
-  appoint_time: string
-  is_bed: number
-  service_days: number
-  benefit_name: string
-  benefit_mobile: string
-  benefit_id_number: string
-  write_off_user_mobile: string
-  write_off_at: string
-  new_user_service_at: string
-  sn: string
-  remark: string
-  address_name: string
-  address_mobile: string
-  address_province_name: string
-  address_city_name: string
-  address_area_name: string
-  address_info: string
-  order_created_at: string
-  paid_at: string
-  payment_channel: number
-  integral_deduction_cents: number
-  welfare_balance_cents: number
-  coupon_deduction_cents: number
-  shop_name: string | null
+/** A service line with its purchase, shop and buyer, and its write-off terms when it has any. */
+interface LineRow extends PurchaseLineRow {
   clerk_user_id: number | null
   limit_at: string | null
   buyer_mobile: string
 }
 
-const LINE_SQL = `SELECT op.*, o.sn, o.remark, o.address_name, o.address_mobile, o.address_province_name, o.address_city_name,
-    o.address_area_name, o.address_info, o.created_at AS order_created_at, o.paid_at, o.payment_channel,
-    o.integral_deduction_cents, o.welfare_balance_cents, o.coupon_deduction_cents, s.shop_name,
-    t.clerk_user_id, t.limit_at, u.mobile AS buyer_mobile
-  FROM order_products op
-  JOIN orders o ON o.id = op.order_id
-  JOIN users u ON u.id = op.user_id
-  LEFT JOIN shops s ON s.id = op.shop_id
-  LEFT JOIN write_off_terms t ON t.order_product_id = op.id`
-
-const PAY_TYPE_NAME: Record<number, string> = { 1: '微信支付', 2: '支付宝支付', 3: '店铺积分支付' }
+const LINE_SQL = lineQuery(
+  't.clerk_user_id, t.limit_at, u.mobile AS buyer_mobile',
+  `JOIN users u ON u.id = op.user_id
+    LEFT JOIN write_off_terms t ON t.order_product_id = op.id`,
+)
 
 /** China time text → epoch ms ("" or unreadable: NaN). */
 function parseTime(text: string): number {
@@ -86,13 +44,13 @@ export function limitOf(line: Pick<LineRow, 'limit_at' | 'paid_at' | 'order_crea
   return Number.isNaN(paid) ? '' : `${formatDate(paid + WRITE_OFF_DAYS * DAY_MS)} 23:59:59`
 }
 
-const waiting = (l: LineRow) => l.pay_status === 2 && l.status === 1
+const waiting = (l: LineRow) => l.pay_status === PAY.paid && l.status === STATUS.waiting
 
 function statusName(l: LineRow, now: string): string {
-  if (l.pay_status === 3) return '退款中'
-  if (l.pay_status === 4) return '已退款'
-  if (l.status === 12) return '已完成'
-  if (l.status === 13) return '交易关闭'
+  if (l.pay_status === PAY.refunding) return '退款中'
+  if (l.pay_status === PAY.refunded) return '已退款'
+  if (l.status === STATUS.writtenOff) return '已完成'
+  if (l.status === STATUS.closed) return '交易关闭'
   if (waiting(l)) return limitOf(l) !== '' && now > limitOf(l) ? '已过期' : '待核销'
   return '处理中'
 }
@@ -108,7 +66,7 @@ export function writeOffRoutes(r: Router, env: Env): void {
   /** Why the user may not write the line off now, or undefined when they may. */
   function writeOffRefusal(l: LineRow, user: UserRow, role: StaffRole | undefined): string | undefined {
     if (!role || user.can_write_off !== 1) return '您不是该订单所属店铺的核销员，无法核销'
-    if (l.status === 12) return '该核销码已核销，请勿重复核销'
+    if (l.status === STATUS.writtenOff) return '该核销码已核销，请勿重复核销'
     if (!waiting(l)) return '该订单当前状态不可核销'
     if (expired(l)) return '该核销码已超过核销截止时间，无法核销'
     if (l.clerk_user_id !== null && l.clerk_user_id !== user.id && role !== 'manager') return '该订单已指定其他核销员核销'
@@ -136,7 +94,7 @@ export function writeOffRoutes(r: Router, env: Env): void {
       integral_deduction_number: yuanText(l.integral_deduction_cents),
       welfare_balance: yuanText(l.welfare_balance_cents),
       coupon_deduction_price: yuanText(l.coupon_deduction_cents),
-      remark: l.remark,
+      remark: lineRemark(l),
       address_name: l.address_name,
       address_mobile: l.address_mobile,
       address_province_name: l.address_province_name,
@@ -148,7 +106,7 @@ export function writeOffRoutes(r: Router, env: Env): void {
       yining_user_mobile: partner?.mobile ?? '',
       created_at: l.order_created_at,
       paid_at: l.paid_at,
-      pay_type_name: PAY_TYPE_NAME[l.payment_channel] ?? '',
+      pay_type_name: paymentName(l),
       new_user_service_at: l.new_user_service_at,
       write_off_limit_at: limitOf(l),
       write_off_at: l.write_off_at,
@@ -196,17 +154,7 @@ export function writeOffRoutes(r: Router, env: Env): void {
     if (!/^1[3-9]\d{9}$/.test(mobile)) invalid('benefit_mobile', '请填写正确的受益人手机号')
     const idNumber = input.text('benefit_id_number', '受益人身份证号', { required: true, requiredText: '请填写受益人的身份证', max: 18 })
     if (!ID_NUMBER.test(idNumber)) invalid('benefit_id_number', '请填写正确的受益人身份证号')
-    const at = nowText()
-    const done = db.transaction(() => {
-      const changed = db
-        .prepare(`UPDATE order_products SET status = 12, write_off_at = ?, write_off_user_mobile = ?, benefit_name = ?,
-            benefit_mobile = ?, benefit_id_number = ? WHERE id = ? AND pay_status = 2 AND status = 1`)
-        .run(at, user.mobile, name, mobile, idNumber.toUpperCase(), l.id).changes
-      if (changed === 0) return false
-      const open = db.prepare('SELECT COUNT(*) AS n FROM order_products WHERE order_id = ? AND status <> 12').get(l.order_id) as { n: number }
-      if (open.n === 0) db.prepare('UPDATE orders SET status = 12 WHERE id = ?').run(l.order_id)
-      return true
-    })()
+    const done = writeOffLine(db, l.id, { clerkMobile: user.mobile, benefitName: name, benefitMobile: mobile, benefitIdNumber: idNumber.toUpperCase() }, now())
     if (!done) fail(400, '该核销码已核销，请勿重复核销')
     notify(env, {
       userId: l.user_id,
@@ -218,9 +166,9 @@ export function writeOffRoutes(r: Router, env: Env): void {
   })
 
   const LIST_FILTER: Record<string, string> = {
-    all: 'op.pay_status >= 2',
-    wait: 'op.pay_status = 2 AND op.status = 1',
-    already: 'op.status = 12',
+    all: `op.pay_status >= ${PAY.paid}`,
+    wait: `op.pay_status = ${PAY.paid} AND op.status = ${STATUS.waiting}`,
+    already: `op.status = ${STATUS.writtenOff}`,
   }
 
   /** { status all|wait|already, page } → { list: paged service lines of the user's shop, newest first } */
