@@ -28,7 +28,8 @@ async function payInSheet(page: Page, method: string, verdict: 'pay-confirm' | '
   await expect(paySheet(page)).toBeVisible()
   await paySheet(page).getByRole('radio', { name: method }).click()
   await paySheet(page).getByRole('button', { name: '立即支付' }).click()
-  await expect(cashier(page)).toBeVisible()
+  // It takes taps once it has slid in.
+  await expect(cashier(page)).toHaveAttribute('data-armed', '')
   await cashier(page).getByTestId(verdict).click()
 }
 
