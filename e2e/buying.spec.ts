@@ -28,7 +28,8 @@ async function payInSheet(page: Page, method: string, verdict: 'pay-confirm' | '
   await expect(paySheet(page)).toBeVisible()
   await paySheet(page).getByRole('radio', { name: method }).click()
   await paySheet(page).getByRole('button', { name: '立即支付' }).click()
-  await expect(cashier(page)).toBeVisible()
+  // It takes taps once it has slid in.
+  await expect(cashier(page)).toHaveAttribute('data-armed', '')
   await cashier(page).getByTestId(verdict).click()
 }
 
@@ -177,7 +178,7 @@ test('a premium member pays with points, then wholly with the welfare balance, t
   await expect(confirm.getByText('实付:￥59.00')).toBeVisible()
 })
 
-test('a payment cancelled in the cashier lands on the order detail with the order unpaid', async ({ page, request }) => {
+test('a payment cancelled in the cashier lands on the order detail with the order unpaid, and says so', async ({ page, request }) => {
   await openApp(page, '/')
   await signIn(page, request, '13800138004', PASSWORD)
   await page.goto(`${DETAILS}?shopId=107&platform_type=1&type=1`)
@@ -189,6 +190,7 @@ test('a payment cancelled in the cashier lands on the order detail with the orde
   await payInSheet(page, '支付宝支付', 'pay-cancel')
   await expectAddress(page, '/pages/orderDetail/orderDetail')
   await expect(topPage(page)).toHaveAttribute('data-page-path', '/pages/orderDetail/orderDetail')
+  await expect(page.locator('.van-toast', { hasText: '支付已取消' })).toBeVisible()
   expect(await orderOfLine(request, lineIdOf(page))).toMatchObject({ pay_status: 1, status: 1 })
 })
 

@@ -84,10 +84,13 @@ export interface UiPort {
 export type PaymentProvider = 'wxpay' | 'alipay'
 export type PaymentVerdict =
   | { ok: true; result: unknown }
-  | { ok: false; error: { errMsg: string; cancelled?: boolean } }
+  | { ok: false; error: { errMsg: string; cancelled?: boolean; message?: string } }
 
 export interface PaymentPort {
-  /** Hands an order to the phone's payment client and reports its verdict. Never rejects. */
+  /**
+   * Hands an order to the phone's payment client and reports its verdict. Never rejects. A failure
+   * carries `cancelled` when the payer cancelled, and `message` when the client said why it failed.
+   */
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentVerdict>
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { placeholderPage } from '../App/placeholder'
 import { createTestRuntime, withTicket, TEST_HOST } from '../testing'
+import { payFailText } from './play'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -225,6 +226,16 @@ describe('payment routines', () => {
     expect(ok).not.toHaveBeenCalled()
     expect(fail).not.toHaveBeenCalled()
     expect(t.toasts.map((x) => x.title)).toEqual(['订单已关闭', '订单已关闭'])
+  })
+
+  it.each([
+    ['a cancellation', '支付已取消', { errMsg: 'requestPayment:fail cancel', cancelled: true }],
+    ['a failure', '支付失败', { errMsg: 'requestPayment:fail' }],
+    ['a failure the client explains', '支付失败：这笔支付已结束，请重新发起支付', { errMsg: 'requestPayment:fail order closed', message: '这笔支付已结束，请重新发起支付' }],
+    ['a client that broke down', '支付失败', new Error('bridge gone')],
+    ['nothing readable', '支付失败', undefined],
+  ])('the payer is told of %s as "%s"', (_n, text, err) => {
+    expect(payFailText(err)).toBe(text)
   })
 
   it('integralShopPlay settles through the server with the storefront', async () => {

@@ -9,6 +9,23 @@ import { obj, str } from './read'
 /** Called with the server's answer (or, on failure, the payment client's error); read it with the readers. */
 export type PayCallback = (res: unknown) => void
 
+export const PAY_TEXT = {
+  cancelled: '支付已取消',
+  failed: '支付失败',
+} as const
+
+/**
+ * What to tell the payer after the payment client answered with an error: "支付已取消" when they
+ * cancelled, else "支付失败", followed by the client's own words when it gave some.
+ */
+export function payFailText(err: unknown): string {
+  // A client that broke down (an Error) has only a developer's words.
+  const e = obj<{ cancelled: boolean; message: string }>(err instanceof Error ? undefined : err)
+  if (e.cancelled === true) return PAY_TEXT.cancelled
+  const said = str(e.message).trim()
+  return said ? PAY_TEXT.failed + '：' + said : PAY_TEXT.failed
+}
+
 export interface PlayDeps {
   api: Api
   common: Pick<Common, 'requestPayment'>

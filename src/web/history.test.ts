@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createPageStack } from '../App/pageStack'
+import { closeOnBack } from '../platform/web/overlay'
 import { bindHistory, entryUrl, type HistoryBinding, type HistoryEnv } from './history'
 
 /** Browser history as a list of entries: traversals report a popstate a moment later, as browsers do. */
@@ -213,6 +214,70 @@ describe('browser history bound to the page stack', () => {
     expect(t.exits).toEqual([true, false])
     expect(t.paths()).toEqual([A])
     expect(t.browser.urls()).toEqual([A, B])
+  })
+})
+
+describe('a layer that Back closes, over the pages', () => {
+  it.each([
+    ['Back', 1],
+    ['a jump two entries back', 2],
+  ])('%s closes the layer and leaves the pages and the address as they were; the next Back moves again', async (_n, steps) => {
+    const { browser, stack, settle, paths } = setup()
+    await stack.push(A)
+    await stack.push(B)
+    await stack.push(C)
+    await settle()
+    const closed: string[] = []
+    closeOnBack(() => closed.push('closed'))
+    await settle()
+    browser.env.history.go(-steps)
+    await settle()
+    expect(closed).toEqual(['closed'])
+    expect(paths()).toEqual([A, B, C])
+    expect(browser.address()).toBe(C)
+    browser.back()
+    await settle()
+    expect(paths()).toEqual([A, B])
+    expect(closed).toEqual(['closed'])
+  })
+
+  it('Back on the first screen closes the layer and stays in the app', async () => {
+    const t = setup()
+    await t.stack.push(A)
+    await t.settle()
+    const closed: string[] = []
+    closeOnBack(() => closed.push('closed'))
+    await t.settle()
+    t.browser.back()
+    await t.settle()
+    expect(closed).toEqual(['closed'])
+    expect(t.paths()).toEqual([A])
+    expect(t.exits).toEqual([])
+    expect(t.browser.address()).toBe(A)
+  })
+
+  it('a layer that was answered takes its entry with it, and Forward never brings that entry back', async () => {
+    const { browser, stack, settle, paths } = setup()
+    await stack.push(A)
+    await stack.push(B)
+    await settle()
+    const closed: string[] = []
+    const release = closeOnBack(() => closed.push('closed'))
+    await settle()
+    // answered: the page that was paid for gives way to its result
+    release()
+    await stack.redirect(C)
+    await settle()
+    expect(paths()).toEqual([A, C])
+    expect(browser.address()).toBe(C)
+    browser.forward()
+    await settle()
+    expect(paths()).toEqual([A, C])
+    expect(browser.address()).toBe(C)
+    browser.back()
+    await settle()
+    expect(paths()).toEqual([A])
+    expect(closed).toEqual([])
   })
 })
 

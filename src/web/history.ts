@@ -2,13 +2,20 @@
 // browser's back and forward buttons move through the stack. A relaunch (a tab of the tab bar)
 // is a new entry, so that Back returns to the screen before it; only Back from the first screen
 // leaves the app.
+//
+// A layer that Back closes (the payment client) adds an entry of its own over the page while it is
+// up: Back leaves that entry and closes the layer, and the pages stay as they are; a layer that goes
+// by itself takes its entry with it.
 import type { PageStack } from '../App/pageStack'
+import { backLayers, type BackLayers } from '../platform/web/overlay'
 
 /** What each history entry of ours holds: its position in this tab's history and its page URL. */
 interface EntryState {
   qh: 1
   pos: number
   url: string
+  /** The entry an open layer added over the page. */
+  layer?: 1
 }
 
 export interface HistoryEnv {
@@ -17,7 +24,7 @@ export interface HistoryEnv {
   removeEventListener(type: 'popstate', fn: (e: PopStateEvent) => void): void
 }
 
-type Op = { kind: 'push' | 'replace'; pos: number; url: string } | { kind: 'go'; n: number }
+type Op = { kind: 'push' | 'replace'; pos: number; url: string; layer?: boolean } | { kind: 'go'; n: number }
 
 /** How long to wait for the browser to report a traversal we asked for. */
 const GO_WAIT_MS = 1000
@@ -36,7 +43,7 @@ export interface HistoryBinding {
   leave(): boolean
 }
 
-export function bindHistory(stack: PageStack, env: HistoryEnv = window): HistoryBinding {
+export function bindHistory(stack: PageStack, env: HistoryEnv = window, layers: BackLayers = backLayers): HistoryBinding {
   const h = env.history
   let pos = isEntryState(h.state) ? h.state.pos : 0
   let depth = stack.pages.length
@@ -46,6 +53,8 @@ export function bindHistory(stack: PageStack, env: HistoryEnv = window): History
    */
   let fromBrowser = 0
   let started = false
+  /** The open layer's entry is (or is about to be) the current one, at `pos`. */
+  let layerEntry = false
   // Traversals are asynchronous: entries written meanwhile would land on the wrong place, so
   // history operations run one after another.
   const ops: Op[] = []
@@ -58,7 +67,7 @@ export function bindHistory(stack: PageStack, env: HistoryEnv = window): History
         waiting = setTimeout(resume, GO_WAIT_MS)
         h.go(op.n)
       } else {
-        const state: EntryState = { qh: 1, pos: op.pos, url: op.url }
+        const state: EntryState = { qh: 1, pos: op.pos, url: op.url, ...(op.layer ? { layer: 1 as const } : {}) }
         if (op.kind === 'push') h.pushState(state, '', op.url)
         else h.replaceState(state, '', op.url)
       }
@@ -96,6 +105,23 @@ export function bindHistory(stack: PageStack, env: HistoryEnv = window): History
     flush()
   })
 
+  function onLayers() {
+    const open = layers.open()
+    const top = stack.top()
+    if (open && !layerEntry && started && top) {
+      layerEntry = true
+      pos++
+      ops.push({ kind: 'push', pos, url: top.url, layer: true })
+    } else if (!open && layerEntry) {
+      // The layer went by itself (it was answered): so does its entry.
+      layerEntry = false
+      pos--
+      ops.push({ kind: 'go', n: -1 })
+    }
+    flush()
+  }
+  const unwatch = layers.watch(onLayers)
+
   function onPopState(ev: PopStateEvent) {
     if (waiting !== undefined) {
       // The traversal we asked for.
@@ -114,6 +140,23 @@ export function bindHistory(stack: PageStack, env: HistoryEnv = window): History
     }
     const delta = pos - target.pos
     if (delta === 0) return
+    if (layerEntry && delta > 0) {
+      // Back from the layer's entry closes the layer; a longer jump back stops at the page's entry.
+      layerEntry = false
+      pos--
+      if (delta > 1) ops.push({ kind: 'go', n: delta - 1 })
+      flush()
+      layers.back()
+      return
+    }
+    if (layers.open() || target.layer) {
+      // A move while a layer without an entry is up, or onto the entry of a layer that has gone:
+      // undone. Back closes the layer all the same.
+      ops.push({ kind: 'go', n: delta })
+      flush()
+      if (delta > 0 && layers.open()) layers.back()
+      return
+    }
     pos = target.pos
     fromBrowser++
     started = true
@@ -138,6 +181,7 @@ export function bindHistory(stack: PageStack, env: HistoryEnv = window): History
   return {
     unbind() {
       unsubscribe()
+      unwatch()
       env.removeEventListener('popstate', onPopState)
       if (waiting !== undefined) clearTimeout(waiting)
     },

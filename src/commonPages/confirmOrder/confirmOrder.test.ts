@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestRuntime } from '../../testing'
 import { scriptedServer, sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
 import type { PageFactory } from '../../App/page'
+import type { PaymentVerdict } from '../../platform/ports'
 import { placeholderPage } from '../../App/placeholder'
 import type { CartPreviewEntry } from '../../units/answers/buying'
 import confirmOrderPage from './confirmOrder'
@@ -245,13 +246,34 @@ describe('"立即支付"', () => {
     expect(t.stack().at(-1)).toContain('pay_name=%E7%A6%8F%E5%88%A9%E9%87%91')
   })
 
-  it('lands on the unpaid order when the payment is cancelled', async () => {
+  it.each([
+    ['cancelled', 'cancel', '支付已取消'],
+    ['failed', 'fail', '支付失败'],
+  ] as const)('lands on the unpaid order and says so when the payment is %s', async (_n, verdict, text) => {
     const { t, page } = await open(SINGLE)
     page.playBtnClick()
-    t.payments.next('cancel')
+    t.payments.next(verdict)
     page.playTypeACT()
     await t.flush()
     expect(t.stack()).toEqual([HOME, '/pages/orderDetail/orderDetail?id=901'])
+    expect(t.toasts.map((x) => x.title)).toEqual([text])
+  })
+
+  it.each([
+    ['completes', { ok: true, result: {} }, [HOME, '/commonPages/playSuccess/playSuccess'], undefined],
+    ['is cancelled', { ok: false, error: { errMsg: 'requestPayment:fail cancel', cancelled: true } }, [HOME], '支付已取消'],
+  ] as const)('a payment that %s after the page has gone still ends where it should, never in place of another page', async (_n, verdict, stack, text) => {
+    const { t, page } = await open(SINGLE)
+    let answer!: (v: PaymentVerdict) => void
+    t.rt.platform.payment.pay = () => new Promise((resolve) => (answer = resolve))
+    page.playBtnClick()
+    page.playTypeACT()
+    await t.flush()
+    await t.rt.stack.relaunch(HOME)
+    answer(verdict as PaymentVerdict)
+    await t.flush()
+    expect(t.stack().map((u) => u.split('?')[0])).toEqual(stack)
+    expect(t.toasts.at(-1)?.title).toBe(text)
   })
 
   it('stays and lets the user try again when the order is refused', async () => {
@@ -306,13 +328,14 @@ describe('membership mode', () => {
     expect(t.stack()).toEqual(['/pages/center/center'])
   })
 
-  it('stays after a failed payment and creates a new renewal on the next tap', async () => {
+  it('stays after a failed payment, says so, and creates a new renewal on the next tap', async () => {
     const { t, page } = await open('?buyVIP=true&platform_type=1')
     page.playBtnClick()
     t.payments.next('fail')
     page.playTypeACT()
     await t.flush()
     expect(t.stack().at(-1)).toBe(PATH + '?buyVIP=true&platform_type=1')
+    expect(t.toasts.at(-1)?.title).toBe('支付失败')
     page.playBtnClick()
     page.playTypeACT()
     await t.flush()

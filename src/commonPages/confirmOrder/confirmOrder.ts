@@ -28,6 +28,7 @@ import type {
   OrderFlags,
   OrderPreview,
 } from '../../units/answers/buying'
+import { payFailText } from '../../units/play'
 import { isPremium, unitPriceFen } from '../../units/prices'
 import { fen, flag, idOf, isObj, num, obj, records, str, yuan } from '../../units/read'
 import type { CallOutcome } from '../../units/servers/request'
@@ -389,8 +390,8 @@ export default definePage((rt, ctx) => {
       const method = state.playAct
       const id = mode() === 'vip' ? idOf(order) : orderKey(order)
       const payName = payNameOf(state, method)
-      void payWith(rt, state.playList[method]?.routine, str(order.sn), state.platform_type, id, () => playSuccess(payName), () => {
-        playFail()
+      void payWith(rt, state.playList[method]?.routine, str(order.sn), state.platform_type, id, () => playSuccess(payName), (err) => {
+        playFail(err)
         release()
       }).then((started) => {
         if (started !== 'success') release()
@@ -404,21 +405,29 @@ export default definePage((rt, ctx) => {
       return
     }
     const o = state.orderInfo
-    void rt.stack.redirect(
-      pageUrl(PLAY_SUCCESS, {
-        total: str(computedTotal.value),
-        sn: str(o?.sn),
-        created_at: str(o?.created_at),
-        pay_name: payName,
-        id: orderKey(o),
-        type: str(state.platform_type),
-      }),
-    )
+    const url = pageUrl(PLAY_SUCCESS, {
+      total: str(computedTotal.value),
+      sn: str(o?.sn),
+      created_at: str(o?.created_at),
+      pay_name: payName,
+      id: orderKey(o),
+      type: str(state.platform_type),
+    })
+    // A paid order always shows its result: in place of this page, or over whatever took its place.
+    void (ctx.unloaded ? rt.stack.push(url) : rt.stack.redirect(url))
   }
 
-  function playFail(): void {
-    if (mode() === 'vip') return
-    void rt.stack.redirect(pageUrl(ORDER_DETAIL, { id: orderKey(state.orderInfo) }))
+  /**
+   * The payment client answered with an error (or the payer cancelled): the unpaid order's detail
+   * takes the place of this page and says so; a renewal stays here and says so.
+   */
+  function playFail(err?: unknown): void {
+    const said = () => rt.common.commonToast(payFailText(err))
+    if (mode() === 'vip' || ctx.unloaded) {
+      said()
+      return
+    }
+    void rt.stack.redirect(pageUrl(ORDER_DETAIL, { id: orderKey(state.orderInfo) })).then(said)
   }
 
   function refreshShopIntegral(user: User): void {

@@ -269,9 +269,12 @@ describe('paying again', () => {
     )
   })
 
-  it('leaves the list as it was when the payment is cancelled', async () => {
+  it.each([
+    ['cancelled', 'cancel', '支付已取消'],
+    ['failed', 'fail', '支付失败'],
+  ] as const)('leaves the list as it was and says so when the payment is %s', async (_n, verdict, text) => {
     const { t, page } = await open('', { ...routes, app_wechat_pay: () => ({ result: { prepayid: 'wx1' } }) })
-    t.payments.next('cancel')
+    t.payments.next(verdict)
     page.blueBtnEvent(page.state.orderList[0])
     page.playType()
     await vi.advanceTimersByTimeAsync(40)
@@ -279,6 +282,7 @@ describe('paying again', () => {
     expect(sentTo(t, 'app_wechat_pay')).toHaveLength(1)
     expect(t.stack().at(-1)).toBe(PATH)
     expect(sentTo(t, 'order_list')).toHaveLength(1)
+    expect(t.toasts.at(-1)?.title).toBe(text)
   })
 
   it('counts down an unpaid order to 00:00:00 and no further, and stops with the page', async () => {

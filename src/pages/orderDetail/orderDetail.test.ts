@@ -3,6 +3,7 @@ import { createTestRuntime } from '../../testing'
 import { scriptedServer, sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
 import type { PageFactory } from '../../App/page'
 import { placeholderPage } from '../../App/placeholder'
+import type { PaymentVerdict } from '../../platform/ports'
 import type { OrderRecord } from '../../units/answers/orders'
 import orderDetailPage, { normalTexts, orderLines, refundTexts } from './orderDetail'
 
@@ -116,6 +117,34 @@ describe('the page', () => {
     page.playType()
     await t.flush()
     expect(t.stack()).toEqual([HOME, '/commonPages/playSuccess/playSuccess?total=198.00&sn=QH9&created_at=2025-06-01%2010%3A00%3A00&pay_name=%E6%94%AF%E4%BB%98%E5%AE%9D&platform_type=1&type=1&id=31'])
+  })
+
+  it.each([
+    ['cancelled', true, '支付已取消'],
+    ['failed', false, '支付失败'],
+  ])('a payment that is %s leaves the page as it was and says so; until the client answers no tap starts another', async (_n, cancelled, text) => {
+    const { t, page } = await open('?id=77', rec({ id: 77, pay_status: 1, pay_price: 5 }), {
+      order_pay_before: () => ({ sn: 'QH77', platform_type: 1, id: 77, created_at: '2025-05-01 09:00:00' }),
+      app_wechat_pay: () => ({ result: { prepayid: 'wx' } }),
+    })
+    // The payment client stays open until told what the payer chose.
+    let answer!: (v: PaymentVerdict) => void
+    t.rt.platform.payment.pay = () => new Promise((resolve) => (answer = resolve))
+    const payOnce = async () => {
+      page.commonOrderBlueBtn()
+      page.playType()
+      await t.flush()
+    }
+    await payOnce()
+    await payOnce()
+    expect(sentTo(t, 'order_pay_before')).toHaveLength(1)
+    answer({ ok: false, error: { errMsg: 'requestPayment:fail', cancelled } })
+    await t.flush()
+    expect(t.toasts.at(-1)?.title).toBe(text)
+    expect(t.stack()).toEqual([HOME, PATH + '?id=77'])
+    expect(page.state).toMatchObject({ statusText: '等待买家付款', blueText: '去支付' })
+    await payOnce()
+    expect(sentTo(t, 'order_pay_before')).toHaveLength(2)
   })
 
   it('counts down to 00:00:00 and stops there', async () => {

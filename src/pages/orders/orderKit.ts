@@ -10,6 +10,7 @@ import { createPlayPopup, payNameOf, payWith, setShopIntegral, type PlayHost } f
 import type { OrderProduct, OrderRecord, PayBeforeAnswer, RefundRecord } from '../../units/answers/orders'
 import { answerText, flag, isObj, num, obj, str } from '../../units/read'
 import { oncePerTap } from '../../units/oncePerTap'
+import { payFailText } from '../../units/play'
 import type { CallOutcome } from '../../units/servers/request'
 import { pageUrl } from '../../units/url'
 
@@ -153,7 +154,8 @@ export interface PayAgainHost extends PlayHost {
 /**
  * Paying an unpaid order again: the sheet with the user's shop points, the payment password for
  * shop points, `orderPayBefore` for the purchase to pay, then the chosen payment routine. A
- * refused or cancelled payment changes nothing; a tap while a payment is starting does nothing.
+ * refused or cancelled payment leaves the page as it was and says so ("支付已取消", "支付失败");
+ * a tap does nothing from the moment a payment is starting until the payment client has answered.
  */
 export function createPayAgain(
   rt: Runtime,
@@ -167,24 +169,37 @@ export function createPayAgain(
   function play(): void {
     const rec = opts.record()
     if (!rec) return
-    once.run(() => {
-      let started: Promise<CallOutcome> | undefined
-      const method = host.playAct
-      const asked = rt.api.orderPayBefore({ order_id: idValue(rec.id) }, {
-        success: (res) => {
-          const info = obj<PayBeforeAnswer>(res)
-          if (!isObj(res) || str(info.sn) === '') return
-          host.newOrderInfo = res as PayBeforeAnswer
-          const payName = payNameOf(host, method)
-          opts.payName?.(payName)
-          sheet.close()
-          started = payWith(rt, host.playList[method]?.routine, str(info.sn), info.platform_type, info.id, () => {
-            if (!ctx.unloaded) opts.paid(payName)
+    once.run(
+      () =>
+        new Promise<void>((done) => {
+          let started: Promise<CallOutcome> | undefined
+          const method = host.playAct
+          const asked = rt.api.orderPayBefore({ order_id: idValue(rec.id) }, {
+            success: (res) => {
+              const info = obj<PayBeforeAnswer>(res)
+              if (!isObj(res) || str(info.sn) === '') return
+              host.newOrderInfo = res as PayBeforeAnswer
+              const payName = payNameOf(host, method)
+              opts.payName?.(payName)
+              sheet.close()
+              const paid = () => {
+                done()
+                if (!ctx.unloaded) opts.paid(payName)
+              }
+              const failed = (err: unknown) => {
+                done()
+                rt.common.commonToast(payFailText(err))
+              }
+              started = payWith(rt, host.playList[method]?.routine, str(info.sn), info.platform_type, info.id, paid, failed)
+            },
           })
-        },
-      })
-      return asked.then((outcome) => (started ? started : outcome))
-    })
+          // Free again at once when no payment started, else when the payment client has answered.
+          void asked.then(() => {
+            if (!started) return done()
+            void started.then((outcome) => outcome !== 'success' && done())
+          })
+        }),
+    )
   }
   sheet.on('pay', () => play())
 

@@ -40,7 +40,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     storage: webStorage(),
     http,
     ui,
-    payment: webPayment({ http, host, notify: (title) => ui.toast({ title, icon: 'none', duration: 2000 }) }),
+    payment: webPayment({ http, host }),
     push: webPush({ host, log }),
     location: webLocation({ http, mapHost: opts.mapHost, mapKey: opts.mapKey }),
     clipboard: webClipboard(),

@@ -29,3 +29,49 @@ export function askOverlay<T>(component: Component, props: Record<string, unknow
     })
   })
 }
+
+/** Layers over the app that a browser Back closes, newest last, and who follows them. */
+const backTakers: { close: () => void }[] = []
+const watchers = new Set<() => void>()
+const changed = () => watchers.forEach((fn) => fn())
+
+/**
+ * While a layer is up, the browser's Back closes it with `close` instead of moving through the
+ * pages, as the Back key of a phone closes an app opened over this one. Answers the release, for
+ * the layer to call once it is done; a Back releases it itself.
+ */
+export function closeOnBack(close: () => void): () => void {
+  const taker = { close }
+  backTakers.push(taker)
+  changed()
+  return () => {
+    const i = backTakers.indexOf(taker)
+    if (i < 0) return
+    backTakers.splice(i, 1)
+    changed()
+  }
+}
+
+/** What the history binding asks of the layers. */
+export interface BackLayers {
+  /** A layer that Back closes is up. */
+  open(): boolean
+  /** Releases the newest such layer and closes it. */
+  back(): void
+  /** Calls `fn` whenever a layer comes up or goes; answers the unsubscribe. */
+  watch(fn: () => void): () => void
+}
+
+export const backLayers: BackLayers = {
+  open: () => backTakers.length > 0,
+  back() {
+    const taker = backTakers.pop()
+    if (!taker) return
+    changed()
+    taker.close()
+  },
+  watch(fn) {
+    watchers.add(fn)
+    return () => void watchers.delete(fn)
+  },
+}

@@ -5,6 +5,7 @@ import { createSandbox, type Sandbox } from '../../../server/src/app'
 import type { PaymentProvider } from '../ports'
 import { clientConfig } from '../../units/config'
 import { webHttp } from './http'
+import { backLayers } from './overlay'
 import { webPayment } from './payment'
 import type { SheetChoice } from './payment'
 
@@ -12,10 +13,8 @@ const HOST = 'http://sandbox.test'
 const CONSUMER = '13800138001'
 
 let sb: Sandbox
-let notes: string[]
 beforeEach(() => {
   sb = createSandbox({ passwordCost: 1024 })
-  notes = []
 })
 afterEach(() => {
   sb.close()
@@ -44,14 +43,15 @@ async function providerOrder(provider: PaymentProvider) {
 
 const payStatus = (sn: string) => (sb.db.prepare('SELECT pay_status FROM orders WHERE sn = ?').get(sn) as { pay_status: number }).pay_status
 
-/** Waits for the sheet, reads it, and taps one of its buttons. */
+/** Waits until the sheet has slid in and takes taps, reads it, and taps one of its buttons. */
 async function answerSheet(choice: SheetChoice): Promise<string> {
   const testId = { success: 'pay-confirm', fail: 'pay-fail', cancel: 'pay-cancel' }[choice]
   for (let i = 0; i < 200; i++) {
     // the newest sheet: one that was answered may still be closing
-    const button = [...document.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)].pop()
-    if (button) {
-      const text = [...document.querySelectorAll('[data-testid="payment-sheet"]')].pop()?.textContent ?? ''
+    const sheet = [...document.querySelectorAll<HTMLElement>('[data-testid="payment-sheet"]')].pop()
+    const button = sheet?.querySelector<HTMLElement>(`[data-testid="${testId}"]`)
+    if (sheet?.hasAttribute('data-armed') && button) {
+      const text = sheet.textContent ?? ''
       button.click()
       return text
     }
@@ -68,28 +68,52 @@ describe('sandbox cashier sheet', () => {
     ['alipay', 'cancel', 1, false],
   ] as const)('%s, %s: the order ends with pay_status %i', async (provider, choice, status, ok) => {
     const { sn, info } = await providerOrder(provider)
-    const payment = webPayment({ http: http(), host: HOST, notify: (t) => notes.push(t) })
+    const payment = webPayment({ http: http(), host: HOST })
     const verdict = payment.pay(provider, info)
     const sheet = await answerSheet(choice)
     expect(sheet).toContain(provider === 'wxpay' ? '微信支付' : '支付宝')
     expect(sheet).toMatch(/¥ \d+\.\d{2}/)
     const v = await verdict
     expect(v.ok).toBe(ok)
-    if (!v.ok) expect(v.error.cancelled ?? false).toBe(choice === 'cancel')
+    if (!v.ok) expect(v.error).toEqual(choice === 'cancel' ? { errMsg: 'requestPayment:fail cancel', cancelled: true } : { errMsg: 'requestPayment:fail' })
     expect(payStatus(sn)).toBe(status)
-    expect(notes).toEqual([])
+  })
+
+  it('takes no tap from before it had slid in', async () => {
+    const { sn, info } = await providerOrder('wxpay')
+    const verdict = webPayment({ http: http(), host: HOST }).pay('wxpay', info)
+    let sheet: HTMLElement | null
+    while (!(sheet = document.querySelector<HTMLElement>('[data-testid="payment-sheet"]'))) await new Promise((r) => setTimeout(r, 1))
+    expect(sheet.hasAttribute('data-armed')).toBe(false)
+    // the second tap of a double tap: its click reaches "取消", or the dimmed page, as the sheet appears
+    const tap = (el: Element | null) => el!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }))
+    tap(sheet.querySelector('[data-testid="pay-cancel"]'))
+    tap(document.querySelector('.qh-overlay-host .van-overlay'))
+    await answerSheet('success')
+    expect(await verdict).toMatchObject({ ok: true })
+    expect(payStatus(sn)).toBe(2)
+  })
+
+  it('Back closes it as a cancellation, and is the app\'s own again afterwards', async () => {
+    const { sn, info } = await providerOrder('alipay')
+    const verdict = webPayment({ http: http(), host: HOST }).pay('alipay', info)
+    while (!document.querySelector('[data-testid="payment-sheet"][data-armed]')) await new Promise((r) => setTimeout(r, 1))
+    expect(backLayers.open()).toBe(true)
+    backLayers.back()
+    expect(await verdict).toEqual({ ok: false, error: { errMsg: 'requestPayment:fail cancel', cancelled: true } })
+    expect(backLayers.open()).toBe(false)
+    expect(payStatus(sn)).toBe(1)
   })
 
   it('shows no sheet for a provider order that has ended', async () => {
     const { sn, info } = await providerOrder('wxpay')
-    const payment = webPayment({ http: http(), host: HOST, notify: (t) => notes.push(t) })
+    const payment = webPayment({ http: http(), host: HOST })
     const first = payment.pay('wxpay', info)
     await answerSheet('cancel')
     expect((await first).ok).toBe(false)
     const sheets = document.querySelectorAll('[data-testid="payment-sheet"]').length
-    await expect(payment.pay('wxpay', info)).resolves.toMatchObject({ ok: false })
+    await expect(payment.pay('wxpay', info)).resolves.toMatchObject({ ok: false, error: { message: '这笔支付已结束，请重新发起支付' } })
     expect(document.querySelectorAll('[data-testid="payment-sheet"]').length).toBe(sheets)
-    expect(notes).toEqual(['这笔支付已结束，请重新发起支付'])
     expect(payStatus(sn)).toBe(1)
   })
 
@@ -97,17 +121,15 @@ describe('sandbox cashier sheet', () => {
     const { sn, info } = await providerOrder('alipay')
     const real = http()
     const lost: typeof real = { ...real, request: (req) => (req.url.endsWith('/provider/settle') ? Promise.reject(new TypeError('Failed to fetch')) : real.request(req)) }
-    const verdict = webPayment({ http: lost, host: HOST, notify: (t) => notes.push(t) }).pay('alipay', info)
+    const verdict = webPayment({ http: lost, host: HOST }).pay('alipay', info)
     await answerSheet('success')
-    expect(await verdict).toMatchObject({ ok: false })
-    expect(notes).toEqual(['沙盒未能记下这笔付款'])
+    expect(await verdict).toMatchObject({ ok: false, error: { message: '沙盒未能记下这笔付款' } })
     expect(payStatus(sn)).toBe(1)
   })
 
   it('shows no sheet for order data the sandbox does not know', async () => {
-    const payment = webPayment({ http: http(), host: HOST, notify: (t) => notes.push(t) })
-    await expect(payment.pay('alipay', 'app_id=1&sign=forged')).resolves.toMatchObject({ ok: false })
+    const payment = webPayment({ http: http(), host: HOST })
+    await expect(payment.pay('alipay', 'app_id=1&sign=forged')).resolves.toMatchObject({ ok: false, error: { message: '沙盒收银台无法读取这笔订单' } })
     expect(document.querySelector('[data-testid="payment-sheet"]')).toBeNull()
-    expect(notes).toEqual(['沙盒收银台无法读取这笔订单'])
   })
 })

@@ -1,5 +1,6 @@
 // Payments in a browser: the sandbox's cashier sheet takes the place of the phone's payment apps.
 // It asks the sandbox what the order costs, lets the user decide, and tells the sandbox the verdict.
+// Where it cannot take the order, it says why in the verdict, as a payment app's error does.
 import type { HttpPort, PaymentPort, PaymentVerdict } from '../ports'
 import { askOverlay } from './overlay'
 
@@ -7,8 +8,6 @@ export interface WebPaymentDeps {
   http: HttpPort
   /** Base URL of the sandbox. */
   host: string
-  /** Shows a short note on screen. */
-  notify: (text: string) => void
 }
 
 export type SheetChoice = 'success' | 'fail' | 'cancel'
@@ -31,13 +30,11 @@ export function webPayment(deps: WebPaymentDeps): PaymentPort {
         if (res.status !== 200) throw new Error('quote refused: ' + res.status)
         if (res.body && typeof res.body === 'object') quote = res.body as typeof quote
       } catch {
-        deps.notify('沙盒收银台无法读取这笔订单')
-        return { ok: false, error: { errMsg: 'requestPayment:fail order info not accepted' } }
+        return { ok: false, error: { errMsg: 'requestPayment:fail order info not accepted', message: '沙盒收银台无法读取这笔订单' } }
       }
       // A provider order that was paid, cancelled or replaced by a newer one cannot be paid again.
       if (quote.status !== undefined && quote.status !== 'pending') {
-        deps.notify('这笔支付已结束，请重新发起支付')
-        return { ok: false, error: { errMsg: 'requestPayment:fail order closed' } }
+        return { ok: false, error: { errMsg: 'requestPayment:fail order closed', message: '这笔支付已结束，请重新发起支付' } }
       }
       const { default: PaymentSheet } = await import('./PaymentSheet.vue')
       const choice = await askOverlay<SheetChoice>(PaymentSheet, {
@@ -57,8 +54,7 @@ export function webPayment(deps: WebPaymentDeps): PaymentPort {
       if (choice === 'success') {
         if (settled) return { ok: true, result: { errMsg: 'requestPayment:ok', ...(result && typeof result === 'object' ? result : {}) } }
         // The sandbox never recorded the payment: that is no success.
-        deps.notify('沙盒未能记下这笔付款')
-        return { ok: false, error: { errMsg: 'requestPayment:fail settle failed' } }
+        return { ok: false, error: { errMsg: 'requestPayment:fail settle failed', message: '沙盒未能记下这笔付款' } }
       }
       if (choice === 'cancel') return { ok: false, error: { errMsg: 'requestPayment:fail cancel', cancelled: true } }
       return { ok: false, error: { errMsg: 'requestPayment:fail' } }
