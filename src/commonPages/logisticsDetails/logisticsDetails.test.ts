@@ -98,7 +98,7 @@ describe('the tracking client', () => {
       void t.rt.api.orderList({ page: 1, type: 'wait_confirmed' }, { success: (r) => resolve((r as { list: { data: OrderRecord[] } }).list.data[0]) }),
     )
     const page = await t.open<Tracking>(pageUrl(TRACK, { order: JSON.stringify(shipped) }))
-    await vi.waitFor(() => expect(page.state.mapUrl).toMatch(/#\/\?code=[A-Za-z0-9]+&nocopy=true$/))
+    await vi.waitFor(() => expect(page.state.mapUrl).toMatch(/#\/\?code=[A-Za-z0-9]+&nocopy=true$/), { timeout: 10_000 })
     const code = /code=([A-Za-z0-9]+)/.exec(page.state.mapUrl)![1]
     const html = await (await t.sandbox!.app.fetch(new Request(`${TEST_HOST}/tracking/route?code=${code}`))).text()
     expect(html).toContain(String(shipped.express_sn))

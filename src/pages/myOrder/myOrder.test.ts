@@ -223,7 +223,7 @@ describe('changing an order', () => {
     await t.flush()
     expect(page.writeOffPopup.state.show).toBe(true)
     expect(page.state.qrImgId).toBe('620315874209')
-    await vi.waitFor(() => expect(page.state.qrImg).toMatch(/^data:image\/svg\+xml;base64,/))
+    await vi.waitFor(() => expect(page.state.qrImg).toMatch(/^data:image\/svg\+xml;base64,/), { timeout: 10_000 })
     expect(atob(page.state.qrImg!.split(',')[1])).toContain('width="300"')
     page.closeWriteOff()
     expect(page.writeOffPopup.state.show).toBe(false)

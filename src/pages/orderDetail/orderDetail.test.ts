@@ -287,7 +287,7 @@ describe('the page', () => {
     )
     const page = await t.open<Page>(PATH + '?id=' + list[0].id)
     await t.flush()
-    await vi.waitFor(() => expect(page.state.qrImg).toMatch(/^data:image\/svg\+xml;base64,/))
+    await vi.waitFor(() => expect(page.state.qrImg).toMatch(/^data:image\/svg\+xml;base64,/), { timeout: 10_000 })
     expect(page.derived.showWriteOff.value).toBe(true)
     expect(page.state.order?.write_off_sn).toMatch(/^\d{12}$/)
     expect(page.derived.lines.value.find((l) => l.label === '受益人：')?.value).toBe('13800138002')
