@@ -187,6 +187,37 @@ describe('messages, shop data and the shop system', () => {
     expect((await c.post('/api/user/shop_achieve_logs', { time: '2025-13' }, token)).status).toBe(422)
   })
 
+  it('names a team line by where it stands after a refund or an after-sales request, never "已支付"', async () => {
+    const c = useClient()
+    const partner = await c.login(PARTNER_2)
+    const lineOf = (mobile: string, status: number) =>
+      (c.db.prepare(`SELECT op.id, o.sn FROM order_products op JOIN orders o ON o.id = op.order_id JOIN users u ON u.id = op.user_id
+        WHERE u.mobile = ? AND op.base_type = 1 AND op.pay_status = 2 AND op.status = ? ORDER BY op.id LIMIT 1`).get(mobile, status)) as { id: number; sn: string }
+    const lower = async (type: string) => {
+      const all: { sn: string; status_name: string }[] = []
+      for (let page = 1; page < 20; page++) {
+        const data = (await c.post('/api/user/get_lower_order_list', { type, page }, partner)).json.list.data
+        if (!data.length) break
+        all.push(...data)
+      }
+      return all
+    }
+    const waiting = lineOf('13700020003', 1)
+    const shipped = lineOf('13700020002', 2)
+    expect((await lower('already_deliver')).find((e) => e.sn === waiting.sn)?.status_name).toBe('已支付')
+
+    const buyer = await c.login('13700020003')
+    expect((await c.post('/api/user/cancel_product_order', { order_id: waiting.id }, buyer)).status).toBe(200)
+    const asker = await c.login('13700020002')
+    const asked = await c.post('/api/user/order_refunds', { order_id: shipped.id, remark: '尺码不合适', return_img: [], type: 1 }, asker)
+    expect(asked.status).toBe(200)
+
+    const all = await lower('')
+    expect(all.find((e) => e.sn === waiting.sn)?.status_name).toBe('已退款')
+    expect(all.find((e) => e.sn === shipped.sn)?.status_name).toBe('退货退款中')
+    expect((await lower('already_deliver')).map((e) => e.sn)).not.toContain(waiting.sn)
+  })
+
   it('hands out a shop system code to users with its entry, redeemed once by the shop system', async () => {
     const c = useClient()
     expect((await c.post('/api/user/fetch_jh_user_token', {}, await c.login(CONSUMER))).status).toBe(400)
