@@ -60,7 +60,7 @@ describe('starting from the located city', () => {
     const c = m.tCity
     expect(bodiesTo(t.requests, 'fetch_recommend_city')).toEqual([{ base_product_id: '203', city_id: 110100 }])
     await vi.advanceTimersByTimeAsync(700)
-    expect(c.state.searchDataList).toEqual(c.state.originRegionList)
+    expect(c.state.searchDataList?.map((g) => g.initials)).toEqual(['B', 'S'])
     c.entryTap({ id: '440300', name: '深圳市' })
     await t.flush()
     expect(bodiesTo(t.requests, 'search_city_area_name')).toEqual([{ area_id: '440300', base_product_id: '203' }])
