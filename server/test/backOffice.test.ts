@@ -229,4 +229,25 @@ describe('messages, shop data and the shop system', () => {
     expect((await redeem()).status).toBe(400)
     expect((await c.fetch('/webshop//7')).text).toContain('晴禾网页商城')
   })
+
+  it('stands in for the web shop: a channel\'s goods under its name, the shop\'s best sellers without one, what it was asked echoed as text', async () => {
+    const c = useClient()
+    const goods = (channel: number) =>
+      (c.db.prepare('SELECT title FROM products WHERE channel_id = ? AND parent_id IS NULL AND base_type = 1 AND platform_type = 1').all(channel) as { title: string }[]).map((p) => p.title)
+    const heading = (text: string) => /<h1 id="title">([^<]*)<\/h1>/.exec(text)?.[1]
+    const channel = await c.fetch('/webshop//1')
+    expect(heading(channel.text)).toBe('滋补养生')
+    for (const title of goods(1)) expect(channel.text).toContain(title)
+    expect(goods(2).some((title) => channel.text.includes(title))).toBe(false)
+    expect(channel.text).toContain('沙盒替身页')
+
+    const home = await c.fetch('/webshop')
+    expect(heading(home.text)).toBe('商城首页')
+    expect(home.text.match(/<article>/g)?.length).toBeGreaterThan(goods(1).length)
+
+    const odd = await c.fetch('/webshop//%3C%2Fscript%3E%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E')
+    expect(odd.status).toBe(200)
+    expect(odd.text).not.toContain('<img src=x')
+    expect(odd.text).toContain('该频道暂无商品')
+  })
 })
