@@ -172,8 +172,9 @@ describe('with the sandbox', () => {
     await t.rt.stack.push('/pages/home/home')
     const m = await t.open<Model>(PATH)
     await t.flush()
-    await new Promise((r) => setTimeout(r, 800))
     const c = m.tCity
+    // The lists are drawn 200 + 500 ms after the sandbox answered, however long that took.
+    await vi.waitFor(() => expect(c.state.cities?.length).toBeGreaterThan(0), { timeout: 10_000, interval: 50 })
     expect(c.state.regionList.map((a) => a.name)).toEqual(['福田区', '南山区'])
     expect(c.state.cities?.[0]).toEqual({ initials: 'area', area: { 440304: '福田区', 440305: '南山区' } })
     c.entryTap({ id: '440305', name: '南山区' })
