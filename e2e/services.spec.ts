@@ -116,6 +116,39 @@ test('from the service card: shops near the browser, an area chosen by letter an
   expect(seen.errors).toEqual([])
 })
 
+test('without a location the cities with shops are named once each, and "徐汇" finds its district and 徐汇店', async ({ page, context }) => {
+  const seen = watchConsole(page)
+  await context.clearPermissions()
+  await openApp(page, '/')
+  await page.goto(`${SELECT_SHOP}?shopId=201&platform_type=1&type=1`)
+  const shop = openPage(page, SELECT_SHOP)
+  await shop.locator('.sps-bar__main').click()
+  await page.locator('.qh-box-popup:visible', { hasText: '定位授权' }).getByRole('button', { name: '取消' }).click()
+  const box = shop.getByRole('dialog', { name: '选择店铺' })
+  await box.getByRole('button', { name: '筛选店铺' }).click()
+  await expectAddress(page, '/pages/address/address', '?baseProductId=201')
+  const picker = openPage(page, '/pages/address/address')
+  await expect(picker.getByText('定位失败，请前往授权')).toBeVisible()
+  await expect(picker.getByRole('heading', { name: '已有店铺城市列表' })).toBeVisible()
+  for (const city of ['北京市', '上海市', '深圳市']) await expect(picker.locator('.tc-group').getByRole('button', { name: city, exact: true })).toHaveCount(1)
+
+  await picker.getByRole('button', { name: '切换城市/区县请在此搜索' }).click()
+  const searching = picker.getByRole('dialog', { name: '搜索城市或区县' })
+  // A miss offers the cities with shops, each once.
+  await searching.locator('input').fill('拉萨')
+  await expect(searching.getByText('您搜索的区域暂无商户')).toBeVisible()
+  for (const city of ['北京市', '上海市', '深圳市']) await expect(searching.getByRole('button', { name: city, exact: true })).toHaveCount(1)
+  await searching.locator('input').fill('徐汇')
+  await expect(searching.getByText('您搜索的区域暂无商户')).toHaveCount(0)
+  await searching.getByRole('button', { name: '徐汇区', exact: true }).click()
+
+  await expectAddress(page, SELECT_SHOP)
+  await expect(box.getByText('徐汇区', { exact: true })).toBeVisible()
+  await expect(box.locator('.sps-shop')).toHaveCount(1)
+  await expect(box.locator('.sps-shop')).toContainText('晴禾康养·徐汇店')
+  expect(seen.errors).toEqual([])
+})
+
 test('books a bookable service for a searched place and a near shop; it waits in 我的预约', async ({ page, request }) => {
   const seen = watchConsole(page)
   await openApp(page, '/')

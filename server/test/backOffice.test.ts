@@ -214,6 +214,37 @@ describe('messages, shop data and the shop system', () => {
     expect((await c.post('/api/user/shop_achieve_logs', { time: '2025-13' }, token)).status).toBe(422)
   })
 
+  it('names a team line by where it stands after a refund or an after-sales request, never "已支付"', async () => {
+    const c = useClient()
+    const partner = await c.login(PARTNER_2)
+    const lineOf = (mobile: string, status: number) =>
+      (c.db.prepare(`SELECT op.id, o.sn FROM order_products op JOIN orders o ON o.id = op.order_id JOIN users u ON u.id = op.user_id
+        WHERE u.mobile = ? AND op.base_type = 1 AND op.pay_status = 2 AND op.status = ? ORDER BY op.id LIMIT 1`).get(mobile, status)) as { id: number; sn: string }
+    const lower = async (type: string) => {
+      const all: { sn: string; status_name: string }[] = []
+      for (let page = 1; page < 20; page++) {
+        const data = (await c.post('/api/user/get_lower_order_list', { type, page }, partner)).json.list.data
+        if (!data.length) break
+        all.push(...data)
+      }
+      return all
+    }
+    const waiting = lineOf('13700020003', 1)
+    const shipped = lineOf('13700020002', 2)
+    expect((await lower('already_deliver')).find((e) => e.sn === waiting.sn)?.status_name).toBe('已支付')
+
+    const buyer = await c.login('13700020003')
+    expect((await c.post('/api/user/cancel_product_order', { order_id: waiting.id }, buyer)).status).toBe(200)
+    const asker = await c.login('13700020002')
+    const asked = await c.post('/api/user/order_refunds', { order_id: shipped.id, remark: '尺码不合适', return_img: [], type: 1 }, asker)
+    expect(asked.status).toBe(200)
+
+    const all = await lower('')
+    expect(all.find((e) => e.sn === waiting.sn)?.status_name).toBe('已退款')
+    expect(all.find((e) => e.sn === shipped.sn)?.status_name).toBe('退货退款中')
+    expect((await lower('already_deliver')).map((e) => e.sn)).not.toContain(waiting.sn)
+  })
+
   it('hands out a shop system code to users with its entry, redeemed once by the shop system', async () => {
     const c = useClient()
     expect((await c.post('/api/user/fetch_jh_user_token', {}, await c.login(CONSUMER))).status).toBe(400)
@@ -224,5 +255,26 @@ describe('messages, shop data and the shop system', () => {
     expect([first.status, first.json.shop_name, first.headers.get('access-control-allow-origin')]).toEqual([200, '晴禾康养·望京店', '*'])
     expect((await redeem()).status).toBe(400)
     expect((await c.fetch('/webshop//7')).text).toContain('晴禾网页商城')
+  })
+
+  it('stands in for the web shop: a channel\'s goods under its name, the shop\'s best sellers without one, what it was asked echoed as text', async () => {
+    const c = useClient()
+    const goods = (channel: number) =>
+      (c.db.prepare('SELECT title FROM products WHERE channel_id = ? AND parent_id IS NULL AND base_type = 1 AND platform_type = 1').all(channel) as { title: string }[]).map((p) => p.title)
+    const heading = (text: string) => /<h1 id="title">([^<]*)<\/h1>/.exec(text)?.[1]
+    const channel = await c.fetch('/webshop//1')
+    expect(heading(channel.text)).toBe('滋补养生')
+    for (const title of goods(1)) expect(channel.text).toContain(title)
+    expect(goods(2).some((title) => channel.text.includes(title))).toBe(false)
+    expect(channel.text).toContain('沙盒替身页')
+
+    const home = await c.fetch('/webshop')
+    expect(heading(home.text)).toBe('商城首页')
+    expect(home.text.match(/<article>/g)?.length).toBeGreaterThan(goods(1).length)
+
+    const odd = await c.fetch('/webshop//%3C%2Fscript%3E%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E')
+    expect(odd.status).toBe(200)
+    expect(odd.text).not.toContain('<img src=x')
+    expect(odd.text).toContain('该频道暂无商品')
   })
 })

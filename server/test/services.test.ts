@@ -60,6 +60,13 @@ describe('shops of a service', () => {
     const letters = main.json.data.slice(2).map((g: any) => g.initials)
     expect(letters).toEqual([...letters].sort())
 
+    // The cities with shops, offered under one heading: by letter, each city once.
+    const recommended = (await c.post('/api/user/fetch_recommend_city', { base_product_id: 203 })).json.list
+    const cityIds = recommended.flatMap((g: any) => Object.keys(g.area))
+    expect(cityIds).toEqual([...new Set(cityIds)])
+    expect(cityIds).toEqual(expect.arrayContaining(['110100', '310100', '440300']))
+    expect(recommended.map((g: any) => g.initials)).toEqual([...recommended.map((g: any) => g.initials)].sort())
+
     const search = await c.post('/api/user/fetch_city_and_area', { base_product_id: 203 })
     const names = search.json.data.flatMap((g: any) => Object.values(g.area))
     expect(names).toEqual(expect.arrayContaining(['北京市', '朝阳区', '深圳市', '南山区']))

@@ -277,11 +277,14 @@ export function servicesRoutes(r: Router, env: Env): void {
     }
   })
 
-  /** { base_product_id, city_id? } → { list }: groups of the cities with shops. */
+  /**
+   * { base_product_id, city_id? } → { list }: the cities with shops by letter, each once (the
+   * picker lists them under one heading, where a popular group would name them twice).
+   */
   r.open('POST', '/api/user/fetch_recommend_city', ({ input }) => {
     const p = needProduct(input)
     if (input.has('city_id')) input.int('city_id', '城市', { min: 0, max: ID.max })
-    return { list: cityGroups(regionsOf(p.id), { hot: true }) }
+    return { list: cityGroups(regionsOf(p.id), { hot: false }) }
   })
 
   /** { area_id, base_product_id } → { list } of a city's districts with shops; nothing for a district or a city without. */

@@ -59,6 +59,24 @@ export function entriesOf(group: RegionGroup | undefined): AreaChoice[] {
     .map(([id, name]) => ({ id, name: String(name) }))
 }
 
+/**
+ * The entries of several groups in their order, each place once: a popular city also stands
+ * under its letter, and a flat list names it only the first time.
+ */
+export function uniqueEntries(list: readonly RegionGroup[] | null | undefined): AreaChoice[] {
+  const seen = new Set<string>()
+  const out: AreaChoice[] = []
+  for (const g of list ?? []) {
+    for (const e of entriesOf(g)) {
+      const key = String(e.id)
+      if (seen.has(key)) continue
+      seen.add(key)
+      out.push(e)
+    }
+  }
+  return out
+}
+
 function groups(v: unknown): RegionGroup[] {
   return records<RegionGroup>(v)
 }
@@ -163,6 +181,14 @@ export function createTCity(rt: Runtime, props?: Partial<TCityProps>, page?: Pag
             state.originRegionList = groups(obj<AnswerOf<'fetchRecommendCity'>>(res).list)
             state.searchDataList = state.originRegionList
             finishLists(state.originRegionList)
+            // The cities alone would leave their districts unfound ("徐汇" with 徐汇店 there):
+            // the search looks through the cities with their districts once they have come.
+            rt.api.fetchCityAndArea({ base_product_id: product() }, {
+              success: (r) => {
+                const all = groups(obj<AnswerOf<'fetchCityAndArea'>>(r).data)
+                if (all.length) state.searchDataList = all
+              },
+            })
           },
         }),
       )
@@ -247,8 +273,7 @@ export function createTCity(rt: Runtime, props?: Partial<TCityProps>, page?: Pag
     const text = state.inputValue
     state.timer = life.setTimeout(() => {
       state.timer = null
-      const hits: AreaChoice[] = []
-      for (const g of state.searchDataList ?? []) for (const e of entriesOf(g)) if (e.name.includes(text)) hits.push(e)
+      const hits = uniqueEntries(state.searchDataList).filter((e) => e.name.includes(text))
       state.searchData = hits
       state.hasNoData = hits.length === 0
       if (state.hasNoData && !state.recommendCity) getFetchRecommendCity()
@@ -298,6 +323,8 @@ export function createTCity(rt: Runtime, props?: Partial<TCityProps>, page?: Pag
     'tk-input': searchInput,
     letterTransform,
     entriesOf,
+    /** The cities with shops offered when a search finds nothing, each once. */
+    recommendEntries: (): AreaChoice[] => uniqueEntries(state.recommendCity),
     /** The close picture: back without a choice. */
     close(): void {
       void rt.stack.back()

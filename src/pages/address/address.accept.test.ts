@@ -81,7 +81,9 @@ describe('starting from the located city', () => {
     expect(bodiesTo(t.requests, 'fetch_recommend_city')).toEqual([{ base_product_id: '203', city_id: 110100 }])
     expect(bodiesTo(t.requests, 'fetch_city_and_area_list')).toEqual([])
     expect(m.tCity.state.originRegionList).toEqual(groups.recommend)
-    expect(m.tCity.state.searchDataList).toEqual(groups.recommend)
+    // The search looks through the cities with their districts, not the cities alone.
+    expect(bodiesTo(t.requests, 'fetch_city_and_area')).toEqual([{ base_product_id: '203' }])
+    expect(m.tCity.state.searchDataList).toEqual(groups.search)
     expect(m.tCity.state.cities).toEqual(groups.recommend)
   })
 
@@ -254,6 +256,22 @@ describe('the search view', () => {
     await vi.advanceTimersByTimeAsync(500)
     await t.flush()
     expect(bodiesTo(t.requests, 'fetch_recommend_city')).toHaveLength(1)
+  })
+
+  it.each([
+    ['no shops in the located city', { fetch_area_city_name: () => ({ list: [] }) }, BEIJING],
+    ['no location', {}, false],
+  ] as const)('with %s a district is found by name, and the cities offered after a miss are named once each', async (_, routes, located) => {
+    const popular = [{ initials: 'hot', area: { 440300: '深圳市' } }, ...groups.recommend]
+    const t = open({ ...routes, fetch_recommend_city: () => ({ list: popular }) }, located)
+    const c = (await ready(t)).tCity
+    c.searchChange('福田')
+    await vi.advanceTimersByTimeAsync(500)
+    expect([c.state.searchData, c.state.hasNoData]).toEqual([[{ id: '440304', name: '福田区' }], false])
+    c.searchChange('拉萨')
+    await vi.advanceTimersByTimeAsync(500)
+    await t.flush()
+    expect(c.recommendEntries()).toEqual([{ id: '440300', name: '深圳市' }, { id: '310100', name: '上海市' }])
   })
 
   it('the clear control empties the text only; "取消" goes back to the main list with an empty search', async () => {

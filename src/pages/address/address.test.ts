@@ -60,7 +60,7 @@ describe('starting from the located city', () => {
     const c = m.tCity
     expect(bodiesTo(t.requests, 'fetch_recommend_city')).toEqual([{ base_product_id: '203', city_id: 110100 }])
     await vi.advanceTimersByTimeAsync(700)
-    expect(c.state.searchDataList).toEqual(c.state.originRegionList)
+    expect(c.state.searchDataList?.map((g) => g.initials)).toEqual(['B', 'S'])
     c.entryTap({ id: '440300', name: '深圳市' })
     await t.flush()
     expect(bodiesTo(t.requests, 'search_city_area_name')).toEqual([{ area_id: '440300', base_product_id: '203' }])
@@ -172,8 +172,9 @@ describe('with the sandbox', () => {
     await t.rt.stack.push('/pages/home/home')
     const m = await t.open<Model>(PATH)
     await t.flush()
-    await new Promise((r) => setTimeout(r, 800))
     const c = m.tCity
+    // The lists are drawn 200 + 500 ms after the sandbox answered, however long that took.
+    await vi.waitFor(() => expect(c.state.cities?.length).toBeGreaterThan(0), { timeout: 10_000, interval: 50 })
     expect(c.state.regionList.map((a) => a.name)).toEqual(['福田区', '南山区'])
     expect(c.state.cities?.[0]).toEqual({ initials: 'area', area: { 440304: '福田区', 440305: '南山区' } })
     c.entryTap({ id: '440305', name: '南山区' })

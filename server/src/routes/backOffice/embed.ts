@@ -2,8 +2,9 @@
 // stand-in pages for the web shop (`shopHost`, here /webshop) and the shop system (`planHost`,
 // here /plan) that show what the client handed over to them.
 import type { Env } from '../../context'
-import type { Router } from '../../http/route'
+import type { Call, Router } from '../../http/route'
 import { ApiError, fail } from '../../http/errors'
+import { yuanText } from '../../services/money'
 import { randomToken, sha256 } from '../../services/secrets'
 import { MINUTE_MS } from '../../services/time'
 import { findUser } from '../../services/users'
@@ -23,6 +24,15 @@ const STYLE = `
   h2{margin:0 0 8px;font-size:15px}dl{margin:0;display:grid;grid-template-columns:auto 1fr;gap:6px 12px}
   dt{color:#707070}dd{margin:0;word-break:break-all;font-weight:600}.muted{color:#707070;font-weight:400}
   .ok{color:#0d7f57}.warn{color:#c0392b}`
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+/** A value written into an inline script as a literal; "<" is escaped so no text can end the script. */
+const jsLiteral = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
+
+const html = (body: string) =>
+  new Response(body, { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' } })
 
 /** A stand-in page: its title, what it explains, the fields it fills, and its script. */
 function standIn(title: string, note: string, fields: [id: string, label: string][], script: string): Response {
@@ -54,6 +64,90 @@ function standIn(title: string, note: string, fields: [id: string, label: string
   return new Response(html, { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' } })
 }
 
+interface ShopChannel {
+  id: number
+  name: string
+}
+
+interface ShopGoods {
+  title: string
+  logo: string
+  sales: number
+  price_cents: number | null
+  original_cents: number | null
+}
+
+const SHOP_STYLE = `
+  *{box-sizing:border-box}body{margin:0;font:14px/1.5 'PingFang SC','Noto Sans CJK SC','WenQuanYi Micro Hei',sans-serif;color:#222;background:#f5f5f5}
+  header{padding:64px 16px 14px;background:#fff}
+  .brand{margin:0;font-size:12px;color:#5c5c5c;letter-spacing:.5px}
+  .brand span{margin-left:8px;padding:0 6px;border:1px solid #c8c8c8;border-radius:8px;letter-spacing:0}
+  h1{margin:2px 0 0;font-size:22px;line-height:1.3}
+  .sub{margin:2px 0 0;font-size:13px;color:#5c5c5c}
+  nav{display:flex;gap:8px;overflow-x:auto;padding:10px 16px 12px;background:#fff;border-bottom:1px solid #eee}
+  nav a{flex:none;padding:4px 12px;border-radius:14px;background:#f2f2f2;color:#333;text-decoration:none;font-size:13px}
+  nav a[aria-current]{background:#d4380d;color:#fff}
+  main{display:grid;grid-template-columns:1fr 1fr;gap:10px;padding:12px}
+  article{overflow:hidden;border-radius:8px;background:#fff}
+  article img{display:block;width:100%;aspect-ratio:1;object-fit:cover;background:#eee}
+  article h2{margin:8px 10px 0;font-size:14px;font-weight:500;line-height:1.4;height:2.8em;overflow:hidden}
+  .price{margin:4px 10px 10px;color:#c2350b;font-size:16px;font-weight:600}
+  .price s{margin-left:6px;color:#5c5c5c;font-size:12px;font-weight:400}
+  .price small{display:block;color:#5c5c5c;font-size:12px;font-weight:400}
+  .empty{grid-column:1/-1;padding:48px 0;text-align:center;color:#5c5c5c}
+  footer{margin:4px 12px 24px;padding:10px 12px;border-radius:8px;background:#ebebeb;color:#4d4d4d;font-size:12px}
+  footer p{margin:0}footer p+p{margin-top:4px}`
+
+/**
+ * The web shop's stand-in: the opened channel's goods as a page of an outside shop would show
+ * them, headed by the caption handed over (else the channel's name), with the values the client
+ * handed over in a small note, and one line that says what the page is.
+ */
+function webShopPage(channels: ShopChannel[], channel: ShopChannel | undefined, asked: string, goods: ShopGoods[]): Response {
+  const name = channel ? channel.name : asked ? '频道' + asked : '商城首页'
+  const tabs = [`<a href="/webshop"${channel || asked ? '' : ' aria-current="page"'}>推荐</a>`]
+    .concat(channels.map((c) => `<a href="/webshop//${c.id}"${c.id === channel?.id ? ' aria-current="page"' : ''}>${escapeHtml(c.name)}</a>`))
+    .join('')
+  const cards = goods.length
+    ? goods
+        .map((g) => {
+          const price = g.price_cents === null ? '' : '￥' + yuanText(g.price_cents)
+          const was = g.original_cents !== null && g.price_cents !== null && g.original_cents > g.price_cents ? `<s>￥${yuanText(g.original_cents)}</s>` : ''
+          return `<article><img src="${escapeHtml(g.logo)}" alt=""><h2>${escapeHtml(g.title)}</h2><p class="price">${price}${was}<small>已售 ${g.sales}</small></p></article>`
+        })
+        .join('')
+    : '<p class="empty">该频道暂无商品</p>'
+  const body = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(name)} - 晴禾网页商城</title><style>${SHOP_STYLE}</style></head>
+<body><header><p class="brand">晴禾网页商城<span>沙盒替身页</span></p><h1 id="title">${escapeHtml(name)}</h1><p id="channel" class="sub" hidden></p></header>
+<nav aria-label="频道">${tabs}</nav>
+<main aria-label="商品">${cards}</main>
+<footer><p id="handover">晴禾交给本页：频道 ${escapeHtml(asked || '（无）')}；classTitle（未收到）</p>
+<p id="standin">本页是网页商城的替身页（沙盒）：商品只作展示，不能在此下单。<span id="isolation"></span></p></footer>
+<script>
+(function () {
+  var channelName = ${jsLiteral(name)}
+  var asked = ${jsLiteral(asked)}
+  var readable
+  try { readable = window.localStorage.getItem('token') !== null } catch (e) { readable = false }
+  document.getElementById('isolation').textContent = readable ? '本页能读到晴禾的本地存储！' : '本页读不到晴禾的登录信息。'
+  window.addEventListener('message', function (e) {
+    var d = e.data
+    if (!d || d.type !== '${HANDOVER_MESSAGE}' || typeof d.values !== 'object' || !d.values) return
+    var title = typeof d.values.classTitle === 'string' ? d.values.classTitle : ''
+    document.getElementById('handover').textContent = '晴禾交给本页：频道 ' + (asked || '（无）') + '；classTitle ' + (title || '（无）')
+    if (!title || title === channelName) return
+    document.getElementById('title').textContent = title
+    document.title = title + ' - 晴禾网页商城'
+    var sub = document.getElementById('channel')
+    sub.textContent = channelName
+    sub.hidden = false
+  })
+})()
+</script></body></html>`
+  return html(body)
+}
+
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), {
     status,
@@ -73,10 +167,29 @@ export function embedRoutes(r: Router, env: Env): void {
     return { code, mobile: user.mobile }
   })
 
-  const webShop = () =>
-    standIn('晴禾网页商城', '网页商城替身页（沙盒）：显示所开的频道和晴禾交给它的数据。', [['v-channel', '频道'], ['v-classTitle', 'classTitle']], `
-  var channel = location.pathname.replace(/^\\/webshop\\/*/, '')
-  show('v-channel', channel || '商城首页')`)
+  /** The web shop: its home (`/webshop`) or a channel (`/webshop//<id>`, as the client opens one). */
+  const webShop = ({ c }: Call) => {
+    const raw = c.req.path.replace(/^\/webshop\/*/, '')
+    let asked: string
+    try {
+      asked = decodeURIComponent(raw).slice(0, 40)
+    } catch {
+      asked = raw.slice(0, 40)
+    }
+    const channels = db.prepare("SELECT id, name FROM channels WHERE platform_type = 1 AND kind = 'region' ORDER BY sort, id").all() as ShopChannel[]
+    const channel = /^\d{1,9}$/.test(asked)
+      ? (db.prepare('SELECT id, name FROM channels WHERE id = ?').get(Number(asked)) as ShopChannel | undefined)
+      : undefined
+    const goods = db
+      .prepare(`SELECT p.title, p.logo, p.sales,
+          (SELECT s.price_cents FROM skus s WHERE s.product_id = p.id ORDER BY s.price_cents, s.id LIMIT 1) AS price_cents,
+          (SELECT s.original_price_cents FROM skus s WHERE s.product_id = p.id ORDER BY s.price_cents, s.id LIMIT 1) AS original_cents
+        FROM products p WHERE p.parent_id IS NULL AND p.status = 1 AND p.base_type = 1 AND p.platform_type = 1
+          AND (? IS NULL OR p.channel_id = ?)
+        ORDER BY p.sales DESC, p.id LIMIT 20`)
+      .all(channel?.id ?? (asked ? -1 : null), channel?.id ?? -1) as ShopGoods[]
+    return webShopPage(channels, channel, asked, goods)
+  }
   r.open('GET', '/webshop', webShop)
   r.open('GET', '/webshop/*', webShop)
 

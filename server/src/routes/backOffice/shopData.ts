@@ -16,16 +16,34 @@ const ORDER_FILTER: Record<string, string> = {
   cancel: 'op.status = 7',
 }
 
+/** Texts of the fulfilment states past receipt, as the order lists write them. */
 const STATUS_NAME: Record<number, string> = {
-  2: '已发货',
-  3: '已确认',
   4: '退货退款中',
   5: '已退货退款',
+  6: '异常',
   7: '已取消',
   8: '换货中',
   9: '已换货',
+  10: '退款退货驳回',
+  11: '换货驳回',
   12: '已完成',
   13: '交易关闭',
+}
+
+/** Texts of a paid line still short of its after-sales states, by fulfilment state (the tabs' own words). */
+const PAID_NAME: Record<number, string> = { 1: '已支付', 2: '已发货', 3: '已确认' }
+
+/**
+ * The state text of an order line in the order centre: an after-sales or closing state by its
+ * own text, otherwise by payment — a line refunded before it was shipped reads "已退款", never
+ * "已支付".
+ */
+function lowerStatusName(payStatus: number, status: number): string {
+  if (status > 3 && STATUS_NAME[status]) return STATUS_NAME[status]
+  if (payStatus === 1) return '待支付'
+  if (payStatus === 3) return '退款中'
+  if (payStatus === 4) return '已退款'
+  return PAID_NAME[status] ?? '处理中'
 }
 
 interface LowerRow {
@@ -94,7 +112,7 @@ export function shopDataRoutes(r: Router, env: Env): void {
     const data = rows.map((x) => ({
       id: x.id,
       sn: x.sn,
-      status_name: x.pay_status === 1 ? (x.status === 7 ? '已取消' : '待支付') : x.status === 1 ? '已支付' : (STATUS_NAME[x.status] ?? '处理中'),
+      status_name: lowerStatusName(x.pay_status, x.status),
       logo: abs(x.logo),
       title: x.title,
       attribute_value: x.attribute_value,
