@@ -1,6 +1,6 @@
 // Red dot counters of the tab bars: several requests whose counters reach the store together.
 import type { AnswerOf, ApiName } from '../units/api'
-import { obj } from '../units/read'
+import { num, obj } from '../units/read'
 import type { Runtime } from './runtime'
 import type { RedDotData } from './store'
 
@@ -11,11 +11,10 @@ export interface RedDotRequest {
   read: (res: unknown) => Partial<RedDotData>
 }
 
-/** A counter as the server sends it (a number or a text of one); undefined when there is none. */
+/** A counter as the server sends it (a number or a text of one); undefined when there is none or it is unreadable. */
 export function toCount(v: unknown): number | undefined {
-  if (v === undefined || v === null || v === '' || typeof v === 'boolean') return undefined
-  const n = Number(v)
-  return Number.isFinite(n) ? n : undefined
+  const n = num(v, NaN)
+  return Number.isNaN(n) ? undefined : n
 }
 
 /** The counters each answer carries. */

@@ -1,4 +1,5 @@
 import type { StoragePort } from '../platform/ports'
+import { id, isObj } from './read'
 
 /** Every key of local storage the client uses. */
 export const KEYS = {
@@ -56,6 +57,11 @@ export interface User {
   jihua_enter_button?: boolean | number
   jh_user: JhUser
   [k: string]: unknown
+}
+
+/** A user record, as opposed to whatever an answer may hold in its place: it has an id and a mobile. */
+export function isUserRecord(v: unknown): v is User {
+  return isObj(v) && id(v.id) !== undefined && typeof v.mobile === 'string' && v.mobile !== ''
 }
 
 /** Session ticket as stored: `expiration` is an absolute time in seconds. */

@@ -10,6 +10,8 @@ const PATH = '/pages/center/center'
 
 type Rec = Record<string, unknown>
 const user = (over: Rec = {}, jh: Rec = {}): Rec => ({
+  id: 1,
+  mobile: '13800138001',
   name: '晴禾用户',
   real_name: '',
   certification_at: '',
@@ -93,6 +95,18 @@ describe('counters', () => {
     t.rt.store.commit('uploadAssessOrderNumber', { shop_assess_order: 0, user_order: 0 })
     expect(dots(page.derived.shopOrder.value)).toMatchObject({ 预约评估: '', 待核销: '7' })
     expect(page.derived.myOrder.value[0].dot).toBe('')
+  })
+
+  it('shows no counter for a count past any real one, as for one that is missing', async () => {
+    const routes = server(user({ is_shop_button: 1, service_shop_at: '2024-01-01' }, { level: 2 }), {
+      shop_order_count: () => ({ data: { wait_confirmed: 1e308, wait_send_order: '1e308', wait_delivered: 3, write_off_order_count: -1e308 } }),
+      is_have_assess_order: () => ({ is_access_user: 1, data: { shop_assess_order: 1e308, user_assess_order: 1e308, user_order: 1e308 } }),
+    })
+    const { page } = await open(routes)
+    const dots = [...page.derived.myOrder.value, ...page.derived.shopOrder.value, ...page.derived.sections.value.flatMap((s) => s.list)]
+      .filter((e) => e.dot !== '')
+      .map((e) => [e.name, e.dot])
+    expect(dots).toEqual([['待收货', '3']])
   })
 
   it('keeps the counts it had when a counter request fails', async () => {

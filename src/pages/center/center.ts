@@ -119,15 +119,13 @@ function memberEntries(): CenterEntry[] {
 
 /** Order and shop-order counters show when they are a number greater than 0, as they are. */
 export function orderDot(value: unknown): string {
-  if (typeof value !== 'number' && typeof value !== 'string') return ''
-  const n = num(value, 0)
-  return n > 0 ? String(value) : ''
+  return num(value, 0) > 0 ? str(value) : ''
 }
 
 /** Service and member counters show when they are not zero (nor empty). */
 export function entryDot(value: unknown): string {
   if (value === undefined || value === null || value === '' || typeof value === 'boolean') return ''
-  if (typeof value === 'number') return value !== 0 && Number.isFinite(value) ? String(value) : ''
+  if (typeof value === 'number') return value !== 0 ? str(value) : ''
   return num(value, NaN) === 0 ? '' : str(value)
 }
 
