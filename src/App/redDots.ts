@@ -45,6 +45,7 @@ export function refreshRedDots<R extends RedDotRequest>(
 ): void {
   const record: RedDotData = {}
   let answers = 0
+  const session = rt.storage.session()
   for (const req of requests) {
     const entry = rt.api.byName(req.api)
     if (typeof entry !== 'function') continue
@@ -53,7 +54,7 @@ export function refreshRedDots<R extends RedDotRequest>(
         Object.assign(record, req.read(res))
         answered?.(req, res)
         answers++
-        if (answers === requests.length) rt.store.commit('uploadTarbbarRedDotData', { ...record })
+        if (answers === requests.length && !session.ended()) rt.store.commit('uploadTarbbarRedDotData', { ...record })
       },
     })
   }

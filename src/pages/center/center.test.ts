@@ -182,12 +182,28 @@ describe('taps', () => {
     expect(broken.page.customerServicePopup.state.show).toBe(false)
   })
 
-  it('logs out after the confirmation and relaunches the mall home 300 ms later', async () => {
+  it('the picture and the name open 个人信息; signed out there is no user card and they open nothing', async () => {
+    const { t, page } = await open(server(user()))
+    page.toUserInfo()
+    await t.flush()
+    expect(t.stack()).toEqual([PATH, '/pages/userInfo/userInfo'])
+
+    const out = memberRuntime({ [PATH]: centerPage }, server(user()), { storage: { token: '', user: '' } })
+    const signedOut = await out.t.open<Model>(PATH)
+    signedOut.toUserInfo()
+    await out.t.flush()
+    expect(out.t.stack()).toEqual([PATH])
+  })
+
+  it('logs out after the confirmation, forgetting the counters, and relaunches the mall home 300 ms later', async () => {
     const { t, page, toastTitles } = await open(server(user()))
+    expect(t.storage.get('totalCount')).toBe(152)
+    expect(page.tabbar.items.value.find((i) => i.label === '我的')?.dotText).toBe('99+')
     page.logout()
     expect([page.logoutBox.state.show, page.logoutBox.props.title, page.logoutBox.props.content]).toEqual([true, '请确认是否退出此账号？', ''])
     page.logoutBox.confirmTap()
-    expect([t.storage.get('token'), t.storage.get('user')]).toEqual(['', ''])
+    expect([t.storage.get('token'), t.storage.get('user'), t.storage.get('totalCount')]).toEqual(['', '', ''])
+    expect(page.tabbar.items.value.map((i) => i.dotText)).toEqual(['', '', '', '', ''])
     expect(toastTitles()).toContain('退出成功')
     await vi.advanceTimersByTimeAsync(299)
     expect(t.stack()).toEqual([PATH])
