@@ -1,8 +1,9 @@
 // The member centre and the wallet in a phone-sized browser: the entries each demo role sees, a
-// transfer of a level-1 partner to the shop manager, and a new level-2 partner led through
-// certification, the bank account and a withdrawal that the platform rejects.
+// transfer of a level-1 partner to the shop manager, a new level-2 partner led through
+// certification, the bank account and a withdrawal that the platform rejects, the profile reached
+// from the user card, and a sign-out that forgets the partner.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAddress, openApp, openPage, signIn, signUp, smsCode, topPage, watchConsole } from './support'
+import { expectAddress, HOME_PATH, openApp, openPage, signIn, signUp, smsCode, storageValue, topPage, watchConsole } from './support'
 
 const PASSWORD = 'qinghe888'
 const PAY_PASSWORD = '258369'
@@ -217,5 +218,45 @@ test('a new level-2 partner is certified, binds a bank card and sees a withdrawa
   await page.screenshot({ path: info.outputPath('withdrawal-failed.png') })
   await record.getByRole('tab', { name: '提现审核中' }).click()
   await expect(record.getByText('这里什么都没有 去别处看看吧')).toBeVisible()
+  expect(seen.errors).toEqual([])
+})
+
+test('the picture and the name open 个人信息; signing out leaves no red dot, counter or key of the partner', async ({ page, request }, info) => {
+  const seen = watchConsole(page)
+  await openCentre(page, request, '13800138004')
+  const centre = openPage(page, CENTER)
+  const name = centre.getByRole('button', { name: /^赵德明/ })
+  await expect(name).toBeVisible()
+  await name.click()
+  await expectAddress(page, '/pages/userInfo/userInfo')
+  await expect(openPage(page, '/pages/userInfo/userInfo').getByText('13800138004')).toBeVisible()
+  await page.goBack()
+  await expectAddress(page, CENTER)
+  // The picture is part of the same tap area.
+  const picture = await centre.getByRole('img', { name: '我的头像' }).boundingBox()
+  await page.mouse.click(picture!.x + picture!.width / 2, picture!.y + picture!.height / 2)
+  await expectAddress(page, '/pages/userInfo/userInfo')
+  await page.goBack()
+  await expectAddress(page, CENTER)
+
+  const dots = centre.locator('.qh-tabbar__dot')
+  await expect.poll(() => dots.count()).toBeGreaterThan(0)
+  await expect.poll(() => storageValue(page, 'totalCount')).not.toBe('')
+  // What checkout and the plan pages hand over belongs to the partner as well.
+  await page.evaluate(() => {
+    for (const key of ['couponList', 'couponActItem', 'code', 'mobile']) localStorage.setItem(key, 'of-the-partner')
+  })
+  await page.screenshot({ path: info.outputPath('centre-before-sign-out.png') })
+
+  await centre.getByRole('button', { name: '退出登录' }).click()
+  await page.locator('.qh-box').filter({ hasText: '请确认是否退出此账号？' }).getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('退出成功')).toBeVisible()
+  await expectAddress(page, HOME_PATH)
+  const home = openPage(page, HOME_PATH)
+  await expect(home.locator('.qh-tabbar')).toBeVisible()
+  await expect(home.locator('.qh-tabbar__dot')).toHaveCount(0)
+  for (const key of ['token', 'user', 'totalCount', 'couponList', 'couponActItem', 'code', 'mobile']) expect(await storageValue(page, key), key).toBe('')
+  expect(await storageValue(page, 'ticket')).not.toBe('')
+  await page.screenshot({ path: info.outputPath('home-after-sign-out.png') })
   expect(seen.errors).toEqual([])
 })

@@ -155,7 +155,7 @@ test('the user agreement reads, a suggestion goes out and its reply shows under 
   await set.getByRole('button', { name: /建议留言/ }).click()
   await expectAddress(page, PROPOSALS)
   const list = openPage(page, PROPOSALS)
-  await expect(list.getByText('还没有留言，说说您的建议吧')).toBeVisible()
+  await expect(list.getByText('这里什么都没有 去别处看看吧')).toBeVisible()
   await list.getByRole('button', { name: '去留言' }).click()
   await expectAddress(page, LEAVE_MESSAGE)
   const form = openPage(page, LEAVE_MESSAGE)

@@ -1,6 +1,6 @@
 // Red dot counters of the tab bars: several requests whose counters reach the store together.
 import type { AnswerOf, ApiName } from '../units/api'
-import { obj } from '../units/read'
+import { num, obj } from '../units/read'
 import type { Runtime } from './types'
 import type { RedDotData } from './store'
 
@@ -11,11 +11,10 @@ export interface RedDotRequest {
   read: (res: unknown) => Partial<RedDotData>
 }
 
-/** A counter as the server sends it (a number or a text of one); undefined when there is none. */
+/** A counter as the server sends it (a number or a text of one); undefined when there is none or it is unreadable. */
 export function toCount(v: unknown): number | undefined {
-  if (v === undefined || v === null || v === '' || typeof v === 'boolean') return undefined
-  const n = Number(v)
-  return Number.isFinite(n) ? n : undefined
+  const n = num(v, NaN)
+  return Number.isNaN(n) ? undefined : n
 }
 
 /** The counters each answer carries. */
@@ -46,6 +45,7 @@ export function refreshRedDots<R extends RedDotRequest>(
 ): void {
   const record: RedDotData = {}
   let answers = 0
+  const session = rt.storage.session()
   for (const req of requests) {
     const entry = rt.api.byName(req.api)
     if (typeof entry !== 'function') continue
@@ -54,7 +54,7 @@ export function refreshRedDots<R extends RedDotRequest>(
         Object.assign(record, req.read(res))
         answered?.(req, res)
         answers++
-        if (answers === requests.length) rt.store.commit('uploadTarbbarRedDotData', { ...record })
+        if (answers === requests.length && !session.ended()) rt.store.commit('uploadTarbbarRedDotData', { ...record })
       },
     })
   }

@@ -42,9 +42,11 @@ export interface RuntimeOptions {
 
 export function createRuntime(platform: Platform, settings: Settings, options: RuntimeOptions = {}): Runtime {
   const config = createConfig(settings)
-  const storage = new Storage(platform.storage)
-  const store = createStore()
   const log = platform.log
+  const storage = new Storage(platform.storage, (e) => log.error('sign-out listener failed', e))
+  const store = createStore()
+  // The next person never sees the red dots, counters or message of the one who signed out.
+  storage.onSignOut(() => store.forgetUser())
   // The stack and the request layer refer to each other through the runtime.
   // eslint-disable-next-line prefer-const
   let rt: Runtime

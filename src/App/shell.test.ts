@@ -310,3 +310,64 @@ describe('launch and push', () => {
     expect(t.push.notifications[0]).toEqual({ content: 'hi', payload: {}, title: '' })
   })
 })
+
+describe('sign-out', () => {
+  const ticket = JSON.stringify({ ticket_id: 'k', expiration: Date.now() / 1000 + 3600 })
+  const session = {
+    ticket,
+    token: 'Bearer t',
+    user: { id: 4, mobile: '13800138004', jh_user: { level: 2 } },
+    totalCount: 5,
+    couponList: [{ id: 1 }],
+    couponActItem: { id: 1 },
+    code: 'c-1',
+    mobile: '13800138004',
+    isFormKeep: 1,
+    appointSearchContent: [{ title: '推拿' }],
+    locationStatus: true,
+  }
+  const USER_KEYS = ['token', 'user', 'totalCount', 'couponList', 'couponActItem', 'code', 'mobile']
+  const KEPT = ['ticket', 'isFormKeep', 'appointSearchContent', 'locationStatus']
+  const refused = (status: number, message: string) => withTicket(() => ({ status, body: { message } }))
+
+  it.each([
+    ['the logout and the account pages', undefined],
+    ['a 405 "请重新登录"', refused(405, '请重新登录')],
+    ['a 405 "账号在其他地方登录"', refused(405, '账号在其他地方登录')],
+    ['a 422 "请重新登录"', refused(422, '请重新登录')],
+    ['a 500 "Unauthenticated."', refused(500, 'Unauthenticated.')],
+    ['a 500 "Unauthentdisable"', refused(500, 'Unauthentdisable')],
+  ])('through %s forgets the person: their keys, red dots, counters and home message', async (_name, answer) => {
+    const t = createTestRuntime({ storage: structuredClone(session), answer, loadPage })
+    t.rt.store.commit('uploadTarbbarRedDotData', { totalCount: 5, msgCount: 8, shopCount: 2 })
+    t.rt.store.commit('uploadOrderStatusNum', { wait_confirmed: 3 })
+    t.rt.store.commit('uploadAssessOrderNumber', { user_order: 1 })
+    t.rt.store.commit('uploadHomeMsgInfo', { id: 8, content: '欢迎' })
+    const msg = { title: 't', content: 'c', payload: { message_id: 1 } }
+    t.rt.store.commit('uploadIsNewMsg', msg)
+    if (answer) await t.rt.api.shopOrderCount({}, {})
+    else t.rt.storage.signOut()
+    await t.flush()
+    expect(USER_KEYS.filter((k) => t.storage.get(k) !== '')).toEqual([])
+    expect(Object.fromEntries(KEPT.map((k) => [k, t.storage.get(k)]))).toEqual(Object.fromEntries(KEPT.map((k) => [k, session[k as keyof typeof session]])))
+    expect({ ...t.rt.store.state }).toEqual({ tarbbarRedDotData: {}, orderNumData: {}, assessOrderNumber: {}, homeMsgInfo: undefined, isNewMsg: msg })
+  })
+
+  it('drops counters asked for before the sign-out that answer after it', async () => {
+    const slow = withTicket((req) => {
+      if (req.url.endsWith('/shop_order_count')) return { status: 200, delay: 300, body: { data: { total_count: 5 } } }
+      if (req.url.endsWith('/is_have_assess_order')) return { status: 200, delay: 300, body: { data: { user_order: 1 } } }
+      return { status: 200, delay: 300, body: { count: 8 } }
+    })
+    const t = createTestRuntime({ storage: structuredClone(session), answer: slow, loadPage })
+    await t.open('/pages/center/center')
+    t.push.receive({ title: 't', content: 'c', payload: { message_id: 1 } })
+    await t.flush()
+    t.rt.storage.signOut()
+    await vi.advanceTimersByTimeAsync(400)
+    await t.flush()
+    const { tarbbarRedDotData, orderNumData, assessOrderNumber } = t.rt.store.state
+    expect({ tarbbarRedDotData, orderNumData, assessOrderNumber }).toEqual({ tarbbarRedDotData: {}, orderNumData: {}, assessOrderNumber: {} })
+    expect(t.storage.get('totalCount')).toBe('')
+  })
+})

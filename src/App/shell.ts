@@ -21,10 +21,11 @@ export function redDotRefresh(rt: Runtime, platform_type: number | string | unde
 
 // Counters that came without their record leave the store as it was, so readers keep a record.
 export function orderCounterRefresh(rt: Runtime): void {
+  const session = rt.storage.session()
   rt.api.shopOrderCountBG({}, {
     success: (res) => {
       const d = obj<AnswerOf<'shopOrderCountBG'>>(res).data
-      if (!isObj(d)) return
+      if (!isObj(d) || session.ended()) return
       rt.store.commit('uploadOrderStatusNum', d)
       if ('total_count' in d) rt.storage.set(KEYS.totalCount, d.total_count)
     },
@@ -32,7 +33,7 @@ export function orderCounterRefresh(rt: Runtime): void {
   rt.api.isHaveAssessOrder({}, {
     success: (res) => {
       const d = obj<AnswerOf<'isHaveAssessOrder'>>(res).data
-      if (isObj(d)) rt.store.commit('uploadAssessOrderNumber', d)
+      if (isObj(d) && !session.ended()) rt.store.commit('uploadAssessOrderNumber', d)
     },
   })
 }

@@ -29,6 +29,11 @@ export type Mutation = keyof typeof MUTATIONS
 export interface Store {
   readonly state: Readonly<StoreState>
   commit(mutation: Mutation, value?: unknown): void
+  /**
+   * Empties what the store holds of the person signed in, each field through its own mutation:
+   * the red dots, the order and assessment counters and the home message (at sign-out).
+   */
+  forgetUser(): void
   /** Calls `fn` with the new value whenever the field is replaced. */
   watch<K extends keyof StoreState>(field: K, fn: (value: StoreState[K], old: StoreState[K]) => void): WatchStopHandle
 }
@@ -42,12 +47,19 @@ export function createStore(): Store {
     isNewMsg: undefined,
     assessOrderNumber: {},
   })
+  const commit: Store['commit'] = (mutation, value) => {
+    if (!Object.prototype.hasOwnProperty.call(MUTATIONS, mutation)) return
+    const field = MUTATIONS[mutation]
+    ;(state as unknown as Record<string, unknown>)[field] = value
+  }
   return {
     state,
-    commit(mutation, value) {
-      if (!Object.prototype.hasOwnProperty.call(MUTATIONS, mutation)) return
-      const field = MUTATIONS[mutation]
-      ;(state as unknown as Record<string, unknown>)[field] = value
+    commit,
+    forgetUser() {
+      commit('uploadTarbbarRedDotData', {})
+      commit('uploadOrderStatusNum', {})
+      commit('uploadAssessOrderNumber', {})
+      commit('uploadHomeMsgInfo', undefined)
     },
     watch(field, fn) {
       return watch(() => state[field], fn as (v: unknown, o: unknown) => void, { flush: 'sync' })

@@ -1,6 +1,6 @@
 // Every built page, opened signed out and signed in while every request it sends gets a bad
 // answer, goes through its hooks without an escaped error, a guard's error line, a spinner left
-// on or an unreadable value on screen.
+// on, an unreadable value on screen, a malformed id sent back or a broken user record stored.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { BAD_ANSWERS, builtPages, fuzzPage, recordSamples, type Samples } from './pageFuzz'
 import type { TestRuntime } from '.'
@@ -46,7 +46,7 @@ describe.each(pages)('%s', (path) => {
         escaped.length = 0
         const report = await fuzzPage({ path, bad, samples, signedIn, advance, escaped })
         await vi.advanceTimersByTimeAsync(0)
-        expect(report).toEqual({ errors: [], escaped: [], spinner: false, shown: [] })
+        expect(report).toEqual({ errors: [], escaped: [], spinner: false, shown: [], ids: [], user: [] })
       } finally {
         vi.useRealTimers()
       }

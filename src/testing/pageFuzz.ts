@@ -113,6 +113,7 @@ export const BAD_ANSWERS: readonly BadAnswer[] = [
   { name: 'records where lists belong', answer: (s) => ok(rebuild(s, (v) => (Array.isArray(v) ? { 0: v[0] ?? null, length: 1 } : v))) },
   { name: 'lists where records belong', answer: (s) => ok(rebuild(s, (v, d) => (d > 0 && isRecord(v) ? [v] : v))) },
   { name: 'members of the wrong type', answer: (s) => ok(rebuild(s, (v) => (isRecord(v) || Array.isArray(v) ? v : otherType(v)))) },
+  { name: 'huge numbers', answer: (s) => ok(rebuild(s, (v) => (typeof v === 'number' ? 1e308 : v))) },
   { name: 'members null', answer: (s) => ok(rebuild(s, (v, d) => (d > 0 && !isRecord(v) && !Array.isArray(v) ? null : v))) },
   { name: 'members missing', answer: (s) => ok(rebuild(s, (v, d) => (d > 0 && isRecord(v) ? {} : v))) },
   { name: 'lists of nothing usable', answer: (s) => ok(rebuild(s, (v) => (Array.isArray(v) ? [null, 3, 'x', [], {}] : v))) },
@@ -128,6 +129,9 @@ export const BAD_ANSWERS: readonly BadAnswer[] = [
 /** Error lines of the request layer that report a call without an answer, not a fault. */
 const EXPECTED_ERRORS = ['失败了', '需要登录状态']
 
+/** What a number read or computed past its range turns into when written out: "1e+308", "Infinity万". */
+const UNREADABLE_TEXT = /undefined|NaN|\[object Object\]|Infinity|\de\+\d/
+
 /** Texts and numbers a screen must never show, anywhere in a page's state. */
 function unreadable(model: unknown): string[] {
   const found: string[] = []
@@ -135,11 +139,12 @@ function unreadable(model: unknown): string[] {
   const visit = (v: unknown, path: string, depth: number) => {
     if (isRef(v)) v = v.value
     if (typeof v === 'string') {
-      if (/undefined|NaN|\[object Object\]/.test(v)) found.push(`${path} = ${JSON.stringify(v)}`)
+      if (UNREADABLE_TEXT.test(v)) found.push(`${path} = ${JSON.stringify(v)}`)
       return
     }
     if (typeof v === 'number') {
-      if (Number.isNaN(v)) found.push(`${path} = NaN`)
+      // An answer cannot carry NaN or Infinity: the client made them.
+      if (!Number.isFinite(v)) found.push(`${path} = ${v}`)
       return
     }
     if (v === null || typeof v !== 'object' || depth > 6) return
@@ -160,8 +165,50 @@ export interface FuzzReport {
   escaped: string[]
   /** The loading indicator still on once every answer has had its time. */
   spinner: boolean
-  /** "undefined", "NaN" or "[object Object]" in the page's state or in a toast. */
+  /** "undefined", "NaN", "[object Object]", "Infinity" or "1e+308" in the page's state or in a toast. */
   shown: string[]
+  /** Request members named as ids (`id`, `…_id`, `…Id`) that hold no id: an answer's malformed id sent back. */
+  ids: string[]
+  /** The stored user record, when the run replaced it by one without an id or a mobile. */
+  user: string[]
+}
+
+/** An id as the server gives them: a whole number, or a text of digits. */
+function isIdValue(v: unknown): boolean {
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0
+  return typeof v === 'string' && /^\d+$/.test(v)
+}
+
+const ID_NAME = /^id$|_id$|[a-z]Id$/
+
+/** Members named as ids that hold something else; absent, null and "" mean no id and pass. */
+function malformedIds(requests: readonly RecordedRequest[]): string[] {
+  const found: string[] = []
+  const check = (key: string, v: unknown, where: string) => {
+    if (v === undefined || v === null || v === '' || !ID_NAME.test(key) || isIdValue(v)) return
+    found.push(`${where} ${key} = ${JSON.stringify(v)}`)
+  }
+  const visit = (v: unknown, where: string, depth: number) => {
+    if (!isRecord(v) || depth > 4) return
+    for (const [k, x] of Object.entries(v)) {
+      check(k, x, where)
+      visit(x, where, depth + 1)
+    }
+  }
+  for (const req of requests) {
+    if (req.url.endsWith('/api/ticket')) continue
+    const where = endpointOf(req.url)
+    for (const [k, x] of new URL(req.url).searchParams) check(k, x, where)
+    visit(req.body, where, 0)
+  }
+  return found
+}
+
+/** A stored user record that is not one: it lacks a whole-number id or a mobile. */
+function brokenUser(stored: unknown): string[] {
+  if (stored === '') return []
+  const u = isRecord(stored) ? stored : {}
+  return isIdValue(u.id) && typeof u.mobile === 'string' && u.mobile !== '' ? [] : ['user = ' + JSON.stringify(stored)]
 }
 
 export interface FuzzRun {
@@ -207,7 +254,7 @@ export async function fuzzPage(run: FuzzRun): Promise<FuzzReport> {
   await step(() => t.rt.stack.back())
   // Long enough for every request to time out and every toast's follow-up to run.
   await run.advance(t, 25_000)
-  const shown = [...unreadable(model), ...t.toasts.filter((x) => /undefined|NaN|\[object Object\]/.test(x.title)).map((x) => 'toast ' + x.title)]
+  const shown = [...unreadable(model), ...t.toasts.filter((x) => UNREADABLE_TEXT.test(x.title)).map((x) => 'toast ' + x.title)]
   const spinner = t.loading
   // Unloaded: closed by a relaunch, then whatever it left behind has its time.
   await step(() => t.rt.stack.relaunch(other), 61_000)
@@ -215,5 +262,5 @@ export async function fuzzPage(run: FuzzRun): Promise<FuzzReport> {
   const errors = t.log.lines
     .filter((l) => l.level === 'error' && !EXPECTED_ERRORS.some((e) => l.args[0] === e))
     .map((l) => l.args.map((a) => (a instanceof Error ? a.stack ?? a.message : typeof a === 'string' ? a : JSON.stringify(a))).join(' '))
-  return { errors, escaped: run.escaped, spinner, shown }
+  return { errors, escaped: run.escaped, spinner, shown, ids: malformedIds(t.requests), user: brokenUser(t.storage.get('user')) }
 }

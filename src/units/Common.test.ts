@@ -55,7 +55,7 @@ describe('Common', () => {
     [true, 'GET', 1] as const,
     [false, 'GET', 0] as const,
   ])('getUserInfo foreground=%s stores the user and calls back (indicator shown %i times)', async (fg, method, shows) => {
-    const user = { name: '王', jh_user: { level: 2 } }
+    const user = { id: 3, mobile: '13800138003', name: '王', jh_user: { level: 2 } }
     const t = createTestRuntime({ storage: signedIn, answer: withTicket(() => ({ status: 200, body: { user } })) })
     const cb = vi.fn()
     t.rt.common.getUserInfo(cb, fg)
@@ -71,6 +71,22 @@ describe('Common', () => {
     const cb = vi.fn()
     t.rt.common.getUserInfo(cb)
     await t.flush()
+    expect(t.storage.get('user')).toEqual(signedIn.user)
+    expect(cb).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['without its members', {}],
+    ['with its members null', { id: null, mobile: null, name: null, jh_user: null }],
+    ['without a mobile', { id: 3, name: '王', jh_user: { level: 2 } }],
+    ['with an id that is no id', { id: 'abc', mobile: '13800138003', jh_user: { level: 2 } }],
+    ['with a number for the mobile', { id: 3, mobile: 12345, jh_user: { level: 2 } }],
+    ['as a list', [{ id: 3, mobile: '13800138003' }]],
+  ])('getUserInfo answered with a user %s keeps the stored user and counts as failed', async (_name, user) => {
+    const t = createTestRuntime({ storage: signedIn, answer: withTicket(() => ({ status: 200, body: { user } })) })
+    const cb = vi.fn()
+    const outcome = await t.rt.common.getUserInfo(cb)
+    expect(outcome).toBe('error')
     expect(t.storage.get('user')).toEqual(signedIn.user)
     expect(cb).not.toHaveBeenCalled()
   })

@@ -4,7 +4,7 @@ import type { LocationResult, LogPort, PageHostPort, PaymentProvider, Platform, 
 import type { Api, AnswerOf } from './api'
 import type { UploadAnswer } from './answers/common'
 import type { CallOutcome } from './servers/request'
-import { KEYS, type Storage, type User } from './storage'
+import { isUserRecord, KEYS, type Storage, type User } from './storage'
 import { runGuarded } from './guard'
 import { isObj, obj } from './read'
 import { pageUrl } from './url'
@@ -101,14 +101,20 @@ export function createCommon(deps: CommonDeps) {
       )
     },
 
-    /** Tells how the refresh ended: 'success' only when a user record arrived (and was stored). */
+    /**
+     * Tells how the refresh ended: 'success' only when a user record arrived (and was stored). An
+     * answer whose `user` is no user record (no id or no mobile) replaces nothing and counts as failed.
+     */
     async getUserInfo(callback?: (user: User) => void, foreground = true): Promise<CallOutcome> {
       const entry = foreground ? api.userInfo : api.bgUserInfo
       let stored = false
       const outcome = await entry('', {
         success: (res) => {
           const user = obj<AnswerOf<'userInfo'>>(res).user
-          if (!isObj(user)) return
+          if (!isUserRecord(user)) {
+            log.warn('user refresh without a user record')
+            return
+          }
           storage.set(KEYS.user, user)
           stored = true
           if (callback) callback(user as User)

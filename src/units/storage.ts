@@ -1,4 +1,6 @@
 import type { StoragePort } from '../platform/ports'
+import { createEmitter } from './emitter'
+import { id, isObj } from './read'
 
 /** Every key of local storage the client uses. */
 export const KEYS = {
@@ -22,6 +24,13 @@ export const KEYS = {
   appointSearchContent: 'appointSearchContent',
 } as const
 export type StorageKey = (typeof KEYS)[keyof typeof KEYS]
+
+/**
+ * What belongs to the signed-in person and goes with them at sign-out: the login, the user record,
+ * the shop's order count and the hand-over values taken from their checkout and plan pages. The
+ * ticket, the app's own flags and the search history stay.
+ */
+export const SIGNED_IN_KEYS = [KEYS.token, KEYS.user, KEYS.totalCount, KEYS.couponList, KEYS.couponActItem, KEYS.code, KEYS.mobile] as const
 
 /** Shop-partner record of a user. */
 export interface JhUser {
@@ -58,6 +67,11 @@ export interface User {
   [k: string]: unknown
 }
 
+/** A user record, as opposed to whatever an answer may hold in its place: it has an id and a mobile. */
+export function isUserRecord(v: unknown): v is User {
+  return isObj(v) && id(v.id) !== undefined && typeof v.mobile === 'string' && v.mobile !== ''
+}
+
 /** Session ticket as stored: `expiration` is an absolute time in seconds. */
 export interface Ticket {
   ticket_id?: string
@@ -74,7 +88,14 @@ export interface AppointSearchEntry {
  * as absent.
  */
 export class Storage {
-  constructor(private readonly port: StoragePort) {}
+  private readonly events = createEmitter<{ signOut: () => void }>((e) => this.onError(e))
+  private signOuts = 0
+
+  /** `onError` hears of a sign-out listener that threw; the sign-out itself has happened by then. */
+  constructor(
+    private readonly port: StoragePort,
+    private readonly onError: (e: unknown) => void = () => undefined,
+  ) {}
 
   get<T = unknown>(key: StorageKey | string): T | '' {
     const v = this.port.get(key)
@@ -119,10 +140,30 @@ export class Storage {
     return this.get(KEYS.user) !== '' && this.get(KEYS.token) !== ''
   }
 
-  /** Removes "token" and "user"; the ticket stays. */
+  /**
+   * Signs out: removes "token", "user" and the other values of the person signed in (see
+   * SIGNED_IN_KEYS), then tells every listener, so what they showed of that person goes too. The
+   * ticket stays. Every sign-out goes through here: the logout, the password and phone changes,
+   * the account cancellation and the request layer's forced ones.
+   */
   signOut(): void {
-    this.remove(KEYS.token)
-    this.remove(KEYS.user)
+    for (const key of SIGNED_IN_KEYS) this.remove(key)
+    this.signOuts++
+    this.events.emit('signOut')
+  }
+
+  /**
+   * Tells whether a sign-out came between now and a later call of the returned function: an
+   * answer asked for by the person before must not be shown to, or stored for, the next one.
+   */
+  session(): { ended(): boolean } {
+    const at = this.signOuts
+    return { ended: () => this.signOuts !== at }
+  }
+
+  /** Calls `fn` after every sign-out; returns the function that stops it. */
+  onSignOut(fn: () => void): () => void {
+    return this.events.on('signOut', fn)
   }
 
   /** The stored ticket (JSON text, or a record put there by other means), or an empty record when absent or unreadable. */

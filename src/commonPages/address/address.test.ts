@@ -154,6 +154,16 @@ describe('address editor', () => {
     expect(sent(t, 'edit_user_address')[0].body).toEqual({ ...address(2, 0), detail: '望京SOHO' })
   })
 
+  it('sends back no malformed id of the record as loaded: the address keeps the id it was opened on', async () => {
+    const { t, page } = await openEdit('?editId=2', {
+      address_detail: () => ({ ...address(2, 0), id: 'abc', province_id: 'abc', city_id: 1e308, area_id: { id: 1 } }),
+    })
+    expect(page.state.areaAddress).toBe('北京市 北京市 朝阳区')
+    page.addAddress()
+    await t.flush()
+    expect(sent(t, 'edit_user_address')[0].body).toEqual({ ...address(2, 0), id: '2', province_id: null, city_id: null, area_id: null })
+  })
+
   it('draws nothing until the edited record arrives', async () => {
     const t = runtime({ address_detail: () => ({ status: 200, delay: 300, body: address(2, 0) }) })
     const page = await t.open<EditPage>(EDIT + '?editId=2')
@@ -177,6 +187,18 @@ describe('region picker', () => {
     expect(m.state.provinces[0]).toEqual({ AreaId: 1, AreaName: '省1' })
     expect(m.state.cities.map((c) => c.AreaId)).toEqual([11, 12, 13])
     expect(m.state.areas.map((c) => c.AreaId)).toEqual([111, 112, 113])
+  })
+
+  it('asks nothing under a region whose id is malformed', async () => {
+    const t = runtime({ get_province_list: () => ({ list: [{ id: 'abc', name: '坏省' }, { id: 2, name: '省2' }] }) })
+    const m = createPickerAddress(t.rt)
+    await t.flush()
+    expect(m.state.provinces.map((p) => [p.AreaId, p.AreaName])).toEqual([[undefined, '坏省'], [2, '省2']])
+    expect(sent(t, 'get_city_area_list')).toHaveLength(0)
+    expect(m.state.cities).toEqual([])
+    m.bindChange([1, 0, 0])
+    await t.flush()
+    expect(sent(t, 'get_city_area_list').map((r) => r.body)).toEqual([{ parent_id: '2' }, { parent_id: '21' }])
   })
 
   it('puts city and area back on their first entries after a change of province', async () => {

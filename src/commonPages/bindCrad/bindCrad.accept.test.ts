@@ -29,7 +29,7 @@ describe('bank card page, scripted', () => {
   it('starts empty, fetches the user record with the indicator and offers a retry when it does not come', async () => {
     let fail = true
     const t = createTestRuntime({
-      answer: scriptedServer({ detail: () => (fail ? { status: 500, body: { message: '服务器繁忙' } } : { user: { mobile: '13800138002', certification_at: '2025-01-01', jh_user: {} } }) }),
+      answer: scriptedServer({ detail: () => (fail ? { status: 500, body: { message: '服务器繁忙' } } : { user: { id: 2, mobile: '13800138002', certification_at: '2025-01-01', jh_user: {} } }) }),
       loadPage,
       storage: { token: 'Bearer t', user: { id: 2 } },
     })

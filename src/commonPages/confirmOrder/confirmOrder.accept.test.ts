@@ -16,7 +16,7 @@ const PATH = '/commonPages/confirmOrder/confirmOrder'
 const HOME = '/pages/home/home'
 const YEAR = new Date().getFullYear()
 
-const member = { id: 2, vip_deadline: '2099-12-31', integral: 880, welfare_balance: '40.5', shop_integral: 66, jh_user: { level: 0 } }
+const member = { id: 2, mobile: '13800138002', vip_deadline: '2099-12-31', integral: 880, welfare_balance: '40.5', shop_integral: 66, jh_user: { level: 0 } }
 const coupon = { id: 8, type_name: '满减优惠券', deduction_money: '30.00', coupon_str: '满199元可用', valid_type: 1, calculation_deduction_money: '30.00' }
 const preview = (over: Record<string, unknown> = {}) => ({
   id: 77, title: '艾灸理疗', desc: '单次', image_src: '/p.png', vip_price: '66.60', price: '88.80', original_price: '99.00', base_type: 1,

@@ -14,8 +14,8 @@ type Page = ReturnType<typeof confirmOrderPage>
 const PATH = '/commonPages/confirmOrder/confirmOrder'
 const HOME = '/pages/home/home'
 
-const member = { id: 2, vip_deadline: '2099-12-31', integral: 2680, welfare_balance: 30, shop_integral: 800, jh_user: { level: 0 } }
-const plain = { id: 1, vip_deadline: '', integral: 0, welfare_balance: 0, shop_integral: 0, jh_user: { level: 0 } }
+const member = { id: 2, mobile: '13800138002', vip_deadline: '2099-12-31', integral: 2680, welfare_balance: 30, shop_integral: 800, jh_user: { level: 0 } }
+const plain = { id: 1, mobile: '13800138001', vip_deadline: '', integral: 0, welfare_balance: 0, shop_integral: 0, jh_user: { level: 0 } }
 const coupons = [{ id: 5, type_name: '新人专享券', deduction_money: '10.00', coupon_str: '满59元可用', valid_type: 1, calculation_deduction_money: '10.00' }]
 const preview = (over: Record<string, unknown> = {}) => ({
   id: 42,

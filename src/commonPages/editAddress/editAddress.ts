@@ -5,7 +5,7 @@ import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createHeader } from '../../components/Header/Header'
 import { createPickerAddress, type PickedRegions } from '../../components/pickerAddress/pickerAddress'
 import type { AddressRecord } from '../../units/answers/buying'
-import { answerText, flag, isObj, str } from '../../units/read'
+import { answerText, flag, id, isObj, str } from '../../units/read'
 import type { Query } from '../../units/url'
 
 export const TEXT = {
@@ -50,13 +50,21 @@ export default definePage((rt, ctx) => {
   /** The edited address has never come: the page offers to ask again. */
   const load = reactive({ failed: false })
 
-  function getAddressDetail(id: string): void {
+  function getAddressDetail(editId: string): void {
     load.failed = false
-    void rt.api.address_detail({ id }, {
+    void rt.api.address_detail({ id: editId }, {
       success: (res) => {
         if (!isObj(res)) return
         const a = res as AddressRecord
-        state.address = { ...a }
+        // Ids are sent back with the save: a malformed one counts as missing, and the address keeps
+        // the id it was asked for.
+        state.address = {
+          ...a,
+          id: id(a.id) ?? editId,
+          province_id: id(a.province_id) ?? null,
+          city_id: id(a.city_id) ?? null,
+          area_id: id(a.area_id) ?? null,
+        }
         state.areaAddress = [a.province_name, a.city_name, a.area_name].map((x) => str(x)).join(' ')
       },
     }).then(() => (load.failed = state.address === null))
@@ -68,9 +76,9 @@ export default definePage((rt, ctx) => {
 
   function addresspick(result: PickedRegions): void {
     if (!state.address) return
-    state.address.province_id = result.province?.AreaId as AddressRecord['province_id']
-    state.address.city_id = result.city?.AreaId as AddressRecord['city_id']
-    state.address.area_id = result.area?.AreaId as AddressRecord['area_id']
+    state.address.province_id = id(result.province?.AreaId) ?? null
+    state.address.city_id = id(result.city?.AreaId) ?? null
+    state.address.area_id = id(result.area?.AreaId) ?? null
     state.areaAddress = [result.province?.AreaName, result.city?.AreaName, result.area?.AreaName].map((x) => str(x)).join(' ')
   }
 

@@ -18,7 +18,7 @@ const entry = (id: number, over: Record<string, unknown> = {}) => ({
   id, title: '商品' + id, logo: '', attribute_value: '规格', vip_price: '8.00', price: '12.50', number: 2, inventory: 5, platform_type: 2, ...over,
 })
 const loadPage = async (path: string): Promise<PageFactory> => (path === PATH ? shoppingCartPage : placeholderPage)
-const user = { id: 1, jh_user: { level: 0 } }
+const user = { id: 1, mobile: '13800138001', jh_user: { level: 0 } }
 
 async function open(platform: 1 | 2, routes: Record<string, Route> = {}) {
   const t = createTestRuntime({

@@ -32,7 +32,7 @@ const centreCart = () => [entry(11, { platform_type: 2, number: 2 }), entry(12, 
 
 const loadPage = async (path: string): Promise<PageFactory> => (path === PATH ? shoppingCartPage : placeholderPage)
 
-async function open(platform: 1 | 2, routes: Record<string, Route> = {}, user: Record<string, unknown> = { id: 1, jh_user: { level: 0 } }) {
+async function open(platform: 1 | 2, routes: Record<string, Route> = {}, user: Record<string, unknown> = { id: 1, mobile: '13800138001', jh_user: { level: 0 } }) {
   const t = createTestRuntime({
     answer: scriptedServer({
       detail: () => ({ user }),
@@ -80,7 +80,7 @@ describe('picking in the mall', () => {
     ['everybody else pays price', {}, '28.00'],
     ['a premium member pays vip_price', { vip_deadline: '2099-01-01' }, '22.00'],
   ])('%s', async (_n, extra, total) => {
-    const { page } = await open(1, {}, { id: 1, jh_user: { level: 0 }, ...extra })
+    const { page } = await open(1, {}, { id: 1, mobile: '13800138001', jh_user: { level: 0 }, ...extra })
     page.cartEvent(0)
     expect(page.totalText()).toBe(total)
   })

@@ -49,13 +49,15 @@ describe('gppDatePicker', () => {
   })
 
   it.each([
-    // June is the sixth month of 2024 but the second of 2023, whose wheel starts at May.
-    ['2024-6', [0, 5], 6],
-    ['2023-6', [1, 1], 6],
-    ['2023-12', [1, 7], 12],
-  ])('turning the year from %s keeps the month, not its place on the wheel', (defaultValue, turn, month) => {
-    const { m } = picker({ startDate: '2023-05-01', endDate: '2024-12-01', defaultValue })
+    // October 2022 is the first place of its year's wheel; in 2023 the first place is January.
+    ['2022-10', '2022-10-01', [1, 0], [1, 0], 1],
+    // June is the second place of 2023 (from May) and the sixth of 2024: the place stays, the month changes.
+    ['2023-6', '2022-10-01', [2, 1], [2, 1], 2],
+    ['2024-6', '2023-05-01', [0, 5], [0, 5], 10],
+  ])('turning the year from %s (wheels from %s) keeps the month wheel where it stood', (defaultValue, startDate, turn, selected, month) => {
+    const { m } = picker({ startDate, endDate: '2024-12-01', defaultValue })
     m.change(turn)
+    expect(m.state.selectedValue).toEqual(selected)
     expect(m.state.months[m.state.selectedValue[1]]).toBe(month)
   })
 
@@ -63,12 +65,13 @@ describe('gppDatePicker', () => {
     const { m } = picker({ startDate: '2023-05-01', endDate: '2024-3' , defaultValue: '2023-11' })
     expect(m.state.months).toEqual(range(5, 12))
     m.change([1, 6])
+    // 2024 offers three months: the seventh place becomes the last.
     expect(m.state.months).toEqual([1, 2, 3])
     expect(m.state.selectedValue).toEqual([1, 2])
     m.change([0, 2])
-    // March is before the first month of 2023, so the wheel goes to its first entry.
     expect(m.state.months).toEqual(range(5, 12))
-    expect(m.state.selectedValue).toEqual([0, 0])
+    expect(m.state.selectedValue).toEqual([0, 2])
+    expect(m.state.months[2]).toBe(7)
   })
 
   it.each([

@@ -121,17 +121,12 @@ export function createGppDatePicker(rt: Runtime, props?: Partial<GppDatePickerPr
   function change(indexes: readonly number[]): void {
     if (!bounds) return
     const yi = Math.min(Math.max(0, Math.floor(Number(indexes[0])) || 0), state.years.length - 1)
-    let mi = Math.max(0, Math.floor(Number(indexes[1])) || 0)
+    const mi = Math.max(0, Math.floor(Number(indexes[1])) || 0)
     const year = state.years[yi]
     const prevYear = state.years[state.selectedValue[0] ?? 0]
-    if (year !== prevYear) {
-      // Keep the month that was under the wheel when the new year offers it, else the nearest end.
-      const month = state.months[Math.min(mi, state.months.length - 1)]
-      const months = monthsOf(year, bounds.start, bounds.end)
-      state.months = months
-      const same = months.indexOf(month)
-      mi = same >= 0 ? same : month < months[0] ? 0 : months.length - 1
-    }
+    // Another year gets its own months; the month wheel stays where it stood, moved up to the
+    // last month when the new year has fewer.
+    if (year !== prevYear) state.months = monthsOf(year, bounds.start, bounds.end)
     state.selectedValue = [yi, Math.min(mi, state.months.length - 1)]
   }
 

@@ -24,7 +24,7 @@ describe('gppDatePicker view', () => {
     w.unmount()
   })
 
-  it('a tap on another year keeps the month under the wheels, and confirming hands it over', async () => {
+  it('a tap on another year keeps the month wheel where it stood, and confirming hands that month over', async () => {
     const model = createGppDatePicker(componentRuntime().rt, { startDate: '2023-05-01', endDate: '2024-12-01', defaultValue: '2024-6' })
     model.show()
     const w = mount(GppDatePicker, { props: { model }, attachTo: document.body })
@@ -32,12 +32,13 @@ describe('gppDatePicker view', () => {
     expect(shown()).toEqual(['2024年', '6月'])
     ;[...columns()[0].querySelectorAll<HTMLElement>('li')].find((li) => li.textContent === '2023年')!.click()
     await settle()
-    expect(shown()).toEqual(['2023年', '6月'])
+    // June is the sixth place of 2024's wheel; the sixth place of 2023 (from May) is October.
+    expect(shown()).toEqual(['2023年', '10月'])
     const picked: string[] = []
     model.on('onConfirm', (p) => picked.push(p.dateValue))
     document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
     await settle()
-    expect(picked).toEqual(['2023-06'])
+    expect(picked).toEqual(['2023-10'])
     w.unmount()
   })
 })

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../App/page'
 import type { Runtime } from '../../App/runtime'
-import { obj, records, str } from '../../units/read'
+import { id as readId, obj, records, str } from '../../units/read'
 import { componentEmitter, createLifetime, eventsOf, withDefaults } from '../base'
 
 export interface PickerAddressProps {
@@ -38,7 +38,7 @@ export type PickerAddressEvents = {
 export function toRegions(list: unknown): PickerRegion[] {
   return records(list).map((r) => {
     const { id, name, ...rest } = r
-    return { ...rest, AreaId: id, AreaName: str(name) }
+    return { ...rest, AreaId: readId(id), AreaName: str(name) }
   })
 }
 
@@ -62,7 +62,8 @@ export function createPickerAddress(rt: Runtime, props?: Partial<PickerAddressPr
 
   function loadAreas(city: PickerRegion | undefined): void {
     const ask = ++areasAsked
-    if (!city) return
+    // A region without a readable id has no regions under it to ask for.
+    if (city?.AreaId === undefined) return
     rt.api.get_city_area_list({ parent_id: str(city.AreaId) }, {
       success: (res) => {
         if (ask !== areasAsked || !life.alive()) return
@@ -74,7 +75,7 @@ export function createPickerAddress(rt: Runtime, props?: Partial<PickerAddressPr
   function loadCities(province: PickerRegion | undefined): void {
     const ask = ++citiesAsked
     areasAsked++
-    if (!province) return
+    if (province?.AreaId === undefined) return
     rt.api.get_city_area_list({ parent_id: str(province.AreaId) }, {
       success: (res) => {
         if (ask !== citiesAsked || !life.alive()) return

@@ -3,6 +3,7 @@
 import { shallowReactive, toRaw, watch } from 'vue'
 import type { PageContext } from '../../App/page'
 import type { Runtime } from '../../App/runtime'
+import { id as readId } from '../../units/read'
 import { pageUrl } from '../../units/url'
 import type { ProductSummary } from '../../units/answers/products'
 import { createLifetime, withDefaults } from '../base'
@@ -170,7 +171,8 @@ function tapData(tap: CardTap): CardData | undefined {
 }
 
 function keyOf(p: ProductSummary, index: number): string {
-  return p.id === undefined || p.id === null || p.id === '' ? `#${index}` : String(p.id)
+  const productId = readId(p.id)
+  return productId === undefined ? `#${index}` : String(productId)
 }
 
 export function createYiningWaterfallFlow(rt: Runtime, props?: Partial<YiningWaterfallFlowProps>, page?: PageContext) {

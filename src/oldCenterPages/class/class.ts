@@ -5,7 +5,7 @@ import { definePage } from '../../App/page'
 import { createHeader } from '../../components/Header/Header'
 import { createNoData } from '../../components/NoData/NoData'
 import type { Category } from '../../units/answers/centre'
-import { isObj, records, str } from '../../units/read'
+import { id, isObj, records, str } from '../../units/read'
 import { pageUrl } from '../../units/url'
 import { createCentreFrame } from '../centreFrame'
 
@@ -39,8 +39,14 @@ export default definePage((rt, ctx) => {
     if (!isObj(category)) return
     const mine = ++asked
     load.again = null
+    // A category without a readable id has no sub-categories to ask for.
+    const categoryId = id(category.id)
+    if (categoryId === undefined) {
+      state.twoClassList = []
+      return
+    }
     void rt.api
-      .productCategory({ platform_type: CENTRE, id: category.id as number | string }, {
+      .productCategory({ platform_type: CENTRE, id: categoryId }, {
         success: (res) => {
           if (mine === asked) state.twoClassList = records<Category>(res)
         },

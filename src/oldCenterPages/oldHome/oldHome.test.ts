@@ -177,6 +177,30 @@ describe('channels', () => {
     expect(home.state.bannerList).toEqual([{ image_src: '/banner-8.svg' }])
   })
 
+  it.each([
+    ['a text of letters', 'abc'],
+    ['a number past the safe range', 1e308],
+  ])('a channel whose id is %s is not asked for and leaves the selection', async (_name, bad) => {
+    const { t, home } = await open()
+    home.selectChannel({ id: bad, parent_id: 0, title: '坏' }, 3)
+    await t.flush()
+    expect(sentTo(t.requests, 'get_level_list')).toHaveLength(0)
+    expect(home.state.channelId).toBeNull()
+    expect(home.derived.sections.value.map((s) => s.title)).toEqual(['照护服务'])
+  })
+
+  it('sends no malformed id on when the sub-channels come with them', async () => {
+    const { t, home } = await open(HOME, {
+      routes: { get_level_list: (b) => ({ list: b.id === 5 ? [{ id: 'abc', parent_id: 1e308, title: '坏' }] : [] }) },
+    })
+    home.selectChannel(tree[0][0], 0)
+    await t.flush()
+    expect(home.state).toMatchObject({ channelId: null, parentId: null })
+    const sent = [...sentTo(t.requests, 'get_ad_list'), ...sentTo(t.requests, 'get_project_list')].map((r) => r.body)
+    expect(sent.at(-1)).toEqual({ platform_type: 2, channels_id: null })
+    expect(JSON.stringify(sent)).not.toMatch(/abc|e\+308/)
+  })
+
   it('"推荐" selects the recommendation again', async () => {
     const { t, home } = await open()
     home.selectChannel(tree[0][2], 2)
@@ -215,6 +239,7 @@ describe('articles, search, scan and show', () => {
   it.each([
     ['an article opens its detail', { id: 1, title: 'a' }, ['/commonPages/messageDetail/messageDetail?type=article&id=1'], []],
     ['one without id is not open yet', { id: '', title: 'b' }, [], ['该功能暂未开放']],
+    ['one whose id is no id is not open yet', { id: 'abc', title: 'c' }, [], ['该功能暂未开放']],
     ['a tap beside the titles does nothing', undefined, [], []],
   ])('%s', async (_name, article, pushed, toasts) => {
     const { t, home } = await open()

@@ -7,7 +7,7 @@ import { HOME_PATH } from '../../App/registry'
 import { createNoData } from '../../components/NoData/NoData'
 import { createYiningWaterfallFlow, type YiningWaterfallFlowModel } from '../../components/yiningWaterfallFlow/yiningWaterfallFlow'
 import type { Article, Banner, CentreSection, Channel } from '../../units/answers/centre'
-import { flag, isObj, obj, records, str } from '../../units/read'
+import { flag, id, isObj, obj, records, str } from '../../units/read'
 import type { CallOutcome } from '../../units/servers/request'
 import { pageUrl, type Query } from '../../units/url'
 import { createCentreFrame } from '../centreFrame'
@@ -27,6 +27,8 @@ export const TEXT = {
   notOpen: '该功能暂未开放',
 } as const
 
+/** A channel's id (or parent's) as it came, or null when it has none or a malformed one. */
+const channelIdOf = (v: unknown) => id(v) ?? null
 /** Ids arrive as numbers from the server and as texts from the page query: compare them as texts. */
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && str(a) === str(b)
 const isTopLevel = (c: Channel | undefined) => !!c && Number(c.parent_id) === 0
@@ -185,8 +187,8 @@ export default definePage((rt, ctx) => {
           const list = records<Channel>(obj<{ list: unknown }>(res).list)
           if (list.length) {
             state.levelChannelList = list
-            state.parentId = (list[0].parent_id ?? null) as number | string | null
-            state.channelId = (list[0].id ?? null) as number | string | null
+            state.parentId = channelIdOf(list[0].parent_id)
+            state.channelId = channelIdOf(list[0].id)
           }
           showSelection()
         },
@@ -210,8 +212,9 @@ export default definePage((rt, ctx) => {
   }
 
   function selectChannel(item: Channel | null | undefined, _index?: number): void {
-    if (!isObj(item) || item.id === undefined || item.id === null) return
-    state.channelId = item.id
+    const channel = isObj(item) ? channelIdOf(item.id) : null
+    if (channel === null) return
+    state.channelId = channel
     state.bannerList = null
     state.projectList = null
     state.channelApiLoading = 0
@@ -240,12 +243,12 @@ export default definePage((rt, ctx) => {
             state.parentId = null
             state.levelChannelList = null
             state.projectList = null
-            state.channelId = (parent.id ?? null) as number | string | null
+            state.channelId = channelIdOf(parent.id)
             getChannelsList()
           } else {
             state.levelChannelList = list
             state.channelId = parentId
-            state.parentId = (list[0].parent_id ?? null) as number | string | null
+            state.parentId = channelIdOf(list[0].parent_id)
             showSelection()
           }
         },
@@ -276,9 +279,9 @@ export default definePage((rt, ctx) => {
   function toFun(tap: ArticleTap): void {
     const article = tappedArticle(tap)
     if (!article) return
-    const id = str(article.id)
-    if (id === '') rt.common.commonToast(TEXT.notOpen)
-    else rt.common.commonJump(pageUrl(MESSAGE_DETAIL, { type: 'article', id }))
+    const articleId = id(article.id)
+    if (articleId === undefined) rt.common.commonToast(TEXT.notOpen)
+    else rt.common.commonJump(pageUrl(MESSAGE_DETAIL, { type: 'article', id: String(articleId) }))
   }
 
   function locate(): void {

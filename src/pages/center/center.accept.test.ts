@@ -12,6 +12,8 @@ type Rec = Record<string, unknown>
 const PATH = '/pages/center/center'
 
 const partner = (jh: Rec = {}, over: Rec = {}): Rec => ({
+  id: 4,
+  mobile: '13800138004',
   name: '赵德明',
   vip_deadline: '2025-03-01',
   is_shop_button: 1,
@@ -43,7 +45,7 @@ const visible = (page: Model, title: string) => page.derived.sections.value.find
 describe('member centre, each show', () => {
   it.each([
     ['a partner', partner(), 2],
-    ['a buyer', { name: '林晓雨', jh_user: { level: 0 } }, 1],
+    ['a buyer', { id: 1, mobile: '13800138001', name: '林晓雨', jh_user: { level: 0 } }, 1],
   ])('%s: the user record first, the order counters after it, and the assessment request', async (_, user, assessCalls) => {
     const { t, page, sent } = await open(routes(() => user))
     const names = t.requests.map((r) => new URL(r.url).pathname.split('/').pop())

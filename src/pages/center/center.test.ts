@@ -10,6 +10,8 @@ const PATH = '/pages/center/center'
 
 type Rec = Record<string, unknown>
 const user = (over: Rec = {}, jh: Rec = {}): Rec => ({
+  id: 1,
+  mobile: '13800138001',
   name: '晴禾用户',
   real_name: '',
   certification_at: '',
@@ -95,6 +97,18 @@ describe('counters', () => {
     expect(page.derived.myOrder.value[0].dot).toBe('')
   })
 
+  it('shows no counter for a count past any real one, as for one that is missing', async () => {
+    const routes = server(user({ is_shop_button: 1, service_shop_at: '2024-01-01' }, { level: 2 }), {
+      shop_order_count: () => ({ data: { wait_confirmed: 1e308, wait_send_order: '1e308', wait_delivered: 3, write_off_order_count: -1e308 } }),
+      is_have_assess_order: () => ({ is_access_user: 1, data: { shop_assess_order: 1e308, user_assess_order: 1e308, user_order: 1e308 } }),
+    })
+    const { page } = await open(routes)
+    const dots = [...page.derived.myOrder.value, ...page.derived.shopOrder.value, ...page.derived.sections.value.flatMap((s) => s.list)]
+      .filter((e) => e.dot !== '')
+      .map((e) => [e.name, e.dot])
+    expect(dots).toEqual([['待收货', '3']])
+  })
+
   it('keeps the counts it had when a counter request fails', async () => {
     let broken = false
     const routes = server(user(), {
@@ -168,12 +182,28 @@ describe('taps', () => {
     expect(broken.page.customerServicePopup.state.show).toBe(false)
   })
 
-  it('logs out after the confirmation and relaunches the mall home 300 ms later', async () => {
+  it('the picture and the name open 个人信息; signed out there is no user card and they open nothing', async () => {
+    const { t, page } = await open(server(user()))
+    page.toUserInfo()
+    await t.flush()
+    expect(t.stack()).toEqual([PATH, '/pages/userInfo/userInfo'])
+
+    const out = memberRuntime({ [PATH]: centerPage }, server(user()), { storage: { token: '', user: '' } })
+    const signedOut = await out.t.open<Model>(PATH)
+    signedOut.toUserInfo()
+    await out.t.flush()
+    expect(out.t.stack()).toEqual([PATH])
+  })
+
+  it('logs out after the confirmation, forgetting the counters, and relaunches the mall home 300 ms later', async () => {
     const { t, page, toastTitles } = await open(server(user()))
+    expect(t.storage.get('totalCount')).toBe(152)
+    expect(page.tabbar.items.value.find((i) => i.label === '我的')?.dotText).toBe('99+')
     page.logout()
     expect([page.logoutBox.state.show, page.logoutBox.props.title, page.logoutBox.props.content]).toEqual([true, '请确认是否退出此账号？', ''])
     page.logoutBox.confirmTap()
-    expect([t.storage.get('token'), t.storage.get('user')]).toEqual(['', ''])
+    expect([t.storage.get('token'), t.storage.get('user'), t.storage.get('totalCount')]).toEqual(['', '', ''])
+    expect(page.tabbar.items.value.map((i) => i.dotText)).toEqual(['', '', '', '', ''])
     expect(toastTitles()).toContain('退出成功')
     await vi.advanceTimersByTimeAsync(299)
     expect(t.stack()).toEqual([PATH])

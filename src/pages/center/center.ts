@@ -17,6 +17,7 @@ export const CENTER_PATHS = {
   shopMedicalOrder: '/pages/shopMedicalOrder/shopMedicalOrder',
   buyVip: '/commonPages/productDetails/productDetails?buyVIP=true&type=1&platform_type=1',
   set: '/pages/set/set',
+  userInfo: '/pages/userInfo/userInfo',
   certification: '/pages/certification/certification',
   bindAccount: '/pages/withdrawalAccount/withdrawalAccount?type=set',
 } as const
@@ -32,6 +33,8 @@ export const CENTER_TEXT = {
   validity: '有效期：',
   customerTitle: '客服电话',
   logout: '退出登录',
+  /** What the picture and the name open, for those who hear the screen. */
+  profile: '个人信息',
   logoutTitle: '请确认是否退出此账号？',
   logoutDone: '退出成功',
   notCertifiedTitle: '您暂未未实名认证',
@@ -119,15 +122,13 @@ function memberEntries(): CenterEntry[] {
 
 /** Order and shop-order counters show when they are a number greater than 0, as they are. */
 export function orderDot(value: unknown): string {
-  if (typeof value !== 'number' && typeof value !== 'string') return ''
-  const n = num(value, 0)
-  return n > 0 ? String(value) : ''
+  return num(value, 0) > 0 ? str(value) : ''
 }
 
 /** Service and member counters show when they are not zero (nor empty). */
 export function entryDot(value: unknown): string {
   if (value === undefined || value === null || value === '' || typeof value === 'boolean') return ''
-  if (typeof value === 'number') return value !== 0 && Number.isFinite(value) ? String(value) : ''
+  if (typeof value === 'number') return value !== 0 ? str(value) : ''
   return num(value, NaN) === 0 ? '' : str(value)
 }
 
@@ -200,10 +201,12 @@ export default definePage((rt, ctx) => {
   }
 
   function getShopOrderCount(): void {
+    const session = rt.storage.session()
     rt.api.shopOrderCount({}, {
       success: (res) => {
         const data = obj<{ data: unknown }>(res).data
-        if (!isObj(data)) return
+        // Counters of the person who has signed out meanwhile are neither shown nor kept.
+        if (!isObj(data) || session.ended()) return
         state.orderNumData = { ...data } as OrderCounters
         if ('total_count' in data) rt.storage.set(KEYS.totalCount, data.total_count)
       },
@@ -374,6 +377,10 @@ export default definePage((rt, ctx) => {
     },
     toSet(): void {
       rt.common.commonJump(CENTER_PATHS.set)
+    },
+    /** The picture and the name of the user card: the profile, once there is a user to show. */
+    toUserInfo(): void {
+      if (state.userInfo) rt.common.commonJump(CENTER_PATHS.userInfo)
     },
     logout(): void {
       logoutBox.open()

@@ -7,7 +7,7 @@ import dataAdminPage, { monthBounds } from './dataAdmin'
 const ADMIN = '/pages/dataAdmin/dataAdmin'
 const CENTER = '/pages/dataCenter/dataCenter'
 const ORDERS = '/pages/orderCenter/orderCenter'
-const user = (level: number) => ({ user: { mobile: '13800138004', jh_user: { level } } })
+const user = (level: number) => ({ user: { id: 4, mobile: '13800138004', jh_user: { level } } })
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -97,6 +97,21 @@ describe('data page', () => {
       ['2月', 12380, false],
     ])
     expect(page.gppDatePicker.props.defaultValue).toBe('2024-01')
+  })
+
+  it('takes amounts past any real one for missing ones, in the figures and in the chart', async () => {
+    const { t } = runtime(2, {
+      old_fund_info: () => ({ team_quota: 1e308 }),
+      shop_achieve_logs: () => ({ yiningshi_profit: 1e308, auth_shop_profit: '1e308', city_shop_profit: 2, area_shop_profit: -1e308,
+        months: [{ time: '2024-01', total: 1e308 }, { time: '2024-02', total: 7 }] }),
+    })
+    const page = await t.open<ReturnType<typeof dataAdminPage>>(ADMIN)
+    await t.flush()
+    expect(page.derived.quota.value).toBe('0.00')
+    page.onConfirm({ dateValue: '2024-02' })
+    await t.flush()
+    expect(page.derived.figures.value.map((f) => f.value)).toEqual(['0.00', '0.00', '2.00', '0.00'])
+    expect(page.derived.bars.value.map((b) => [b.label, b.value])).toEqual([['1月', 0], ['2月', 700]])
   })
 
   it('leaves the summary out for a level-1 partner, and draws nothing until the performance has come', async () => {

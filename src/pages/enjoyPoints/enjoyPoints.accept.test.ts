@@ -21,7 +21,7 @@ function server(delay = 0): Routes {
     const body = { list: { data: entries }, total_count: b.time ?? 'all', righting_count: 1 }
     return delay ? { status: 200, delay, body } : body
   }
-  return { detail: () => ({ user: { integral: 0, welfare_balance: '12.50' } }), integral_log_list: history, welfare_balance_log_list: history }
+  return { detail: () => ({ user: { id: 2, mobile: '13800138002', integral: 0, welfare_balance: '12.50' } }), integral_log_list: history, welfare_balance_log_list: history }
 }
 
 async function open(from: string, routes = server()) {

@@ -21,7 +21,7 @@ function server(pages: unknown[][], extra: Routes = {}): Routes {
     righting_count: 5,
   })
   return {
-    detail: () => ({ user: { integral: 2680, welfare_balance: 320, jh_user: { level: 0 } } }),
+    detail: () => ({ user: { id: 2, mobile: '13800138002', integral: 2680, welfare_balance: 320, jh_user: { level: 0 } } }),
     integral_log_list: history,
     welfare_balance_log_list: history,
     ...extra,

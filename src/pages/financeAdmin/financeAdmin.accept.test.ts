@@ -11,7 +11,7 @@ type Model = ReturnType<typeof financeAdminPage>
 const PATH = '/pages/financeAdmin/financeAdmin'
 
 async function open(user: Record<string, unknown>) {
-  const f = memberRuntime({ [PATH]: financeAdminPage }, { detail: () => ({ user }), old_fund_info: () => ({ balance: '0.5' }) })
+  const f = memberRuntime({ [PATH]: financeAdminPage }, { detail: () => ({ user: { id: 4, mobile: '13800138004', ...user } }), old_fund_info: () => ({ balance: '0.5' }) })
   const page = await f.t.open<Model>(PATH)
   await f.t.flush()
   return { ...f, page }

@@ -13,7 +13,7 @@ import financeAdminPage from './financeAdmin'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const USER = { mobile: '13800138004', shop_integral: 10, jh_user: { level: 2, bank_name: '招商银行', bank_number: '************5678' } }
+const USER = { id: 4, mobile: '13800138004', shop_integral: 10, jh_user: { level: 2, bank_name: '招商银行', bank_number: '************5678' } }
 const ANSWERS: Routes = {
   detail: () => ({ user: USER }),
   old_fund_info: () => ({ balance: 10 }),

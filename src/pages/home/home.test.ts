@@ -38,7 +38,7 @@ function server(routes: Record<string, Route> = {}) {
     index_column: () => ({ list: [{ name: '健康讲堂', logo: '/c1.png' }] }),
     index_project_list: () => ({ list: [{ id: 11, title: '热销推荐' }, { id: 12, title: '滋补养生' }] }),
     zh_project_product_list: (b) => ({ product_list: { data: pages[String(b.project_id)]?.[Number(b.page) - 1] ?? [] } }),
-    detail: () => ({ user: { jh_user: { level: 2 }, jihua_enter_button: 1 } }),
+    detail: () => ({ user: { id: 4, mobile: '13800138004', jh_user: { level: 2 }, jihua_enter_button: 1 } }),
     user_is_can_write_off: () => ({ is_can_write_off: 1 }),
     message_popup: () => ({ info: { title: '门店通知', created_at: '2024-06-01 09:00', content: '本周六店内活动' } }),
     ...routes,
@@ -193,7 +193,7 @@ describe('show', () => {
     let button = 1
     const { t, home } = await openHome({
       storage: signedIn,
-      answer: server({ detail: () => ({ user: { jh_user: { level: 0 }, jihua_enter_button: button } }), user_is_can_write_off: () => ({ is_can_write_off: 0 }) }),
+      answer: server({ detail: () => ({ user: { id: 1, mobile: '13800138001', jh_user: { level: 0 }, jihua_enter_button: button } }), user_is_can_write_off: () => ({ is_can_write_off: 0 }) }),
     })
     button = 0
     home.onShow!()

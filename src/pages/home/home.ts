@@ -14,7 +14,7 @@ import { createYiningWaterfallFlow, type ProductSummary } from '../../components
 import type { EntryIcon, HomeMessage, ProductSection } from '../../units/answers/home'
 import { createPagedList } from '../../units/pagedList'
 import type { CallOutcome } from '../../units/servers/request'
-import { flag, isObj, obj, records, str } from '../../units/read'
+import { flag, id, isObj, obj, records, str } from '../../units/read'
 import { KEYS, type User } from '../../units/storage'
 import { pageUrl } from '../../units/url'
 import oldCenterIcon from './static/oldCenter.svg'
@@ -133,7 +133,10 @@ export default definePage((rt, ctx) => {
     keys: { list: 'shopList', page: 'shopListPage', isReachBottom: 'shopIsReachBottom' },
     request: (page, reply) => {
       const section = state.contentNavList[state.contentNavAct]
-      return rt.api.zhProjectProductList({ project_id: section?.id, page }, {
+      // A section without a readable id has no products to ask for.
+      const project_id = id(section?.id)
+      if (project_id === undefined) return reply.ok([])
+      return rt.api.zhProjectProductList({ project_id, page }, {
         success: (res) => {
           const data = obj<{ data: unknown }>(obj<{ product_list: unknown }>(res).product_list).data
           if (Array.isArray(data)) reply.ok(records<ProductSummary>(data))

@@ -11,7 +11,7 @@ type Model = ReturnType<typeof increaseIntegralPage>
 const PATH = '/pages/increaseIntegral/increaseIntegral'
 
 const routes: Routes = {
-  detail: () => ({ user: { shop_integral: '12.5', jh_user: { level: 1 } } }),
+  detail: () => ({ user: { id: 3, mobile: '13800138003', shop_integral: '12.5', jh_user: { level: 1 } } }),
   fetch_user_yiningshop: () => ({ shop: { mobile: '13800138004' } }),
   check_pay_password: () => ({ message: '验证成功' }),
   user_team_transfer: () => ({ msg: '转赠成功' }),

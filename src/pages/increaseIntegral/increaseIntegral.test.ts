@@ -11,7 +11,7 @@ const PATH = '/pages/increaseIntegral/increaseIntegral'
 function server(extra: Routes = {}): Routes {
   let points = 800
   return {
-    detail: () => ({ user: { shop_integral: points, jh_user: { level: 1 } } }),
+    detail: () => ({ user: { id: 3, mobile: '13800138003', shop_integral: points, jh_user: { level: 1 } } }),
     fetch_user_yiningshop: () => ({ shop: { mobile: '13800138004', shop_name: '晴禾康养·望京店' } }),
     check_pay_password: (b) => (b.pay_password === '258369' ? { message: '验证成功' } : refused('支付密码错误', 422)),
     user_team_transfer: (b) => {

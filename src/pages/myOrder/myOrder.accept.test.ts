@@ -239,7 +239,7 @@ describe('changing an order', () => {
   it('pays by WeChat Pay straight from the sheet and hands the result page the pay name "微信"', async () => {
     const { t, page } = await open('', {
       ...only([line({ pay_status: 1, pay_price: '45' })]),
-      detail: () => ({ user: { id: 9, shop_integral: '12.00' } }),
+      detail: () => ({ user: { id: 9, mobile: '13800138009', shop_integral: '12.00' } }),
       order_pay_before: () => ({ sn: 'QH7B', platform_type: 2, id: 52, created_at: '2025-06-02 08:00:00' }),
       app_wechat_pay: () => ({ result: { prepayid: 'wx9' } }),
     })

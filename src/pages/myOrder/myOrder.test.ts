@@ -26,7 +26,7 @@ async function open(query = '', routes: Record<string, Route> = {}) {
     answer: scriptedServer({
       order_list: () => pageOf([rec()]),
       refound_list: () => ({ order: { data: [] } }),
-      detail: () => ({ user: { id: 4, shop_integral: 5000 } }),
+      detail: () => ({ user: { id: 4, mobile: '13800138004', shop_integral: 5000 } }),
       ...routes,
     }),
     loadPage,

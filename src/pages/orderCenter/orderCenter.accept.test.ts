@@ -51,7 +51,7 @@ describe('order centre', () => {
 describe('data centre', () => {
   it('checks the user on every show and keeps 订单管理 once shown', async () => {
     let level = 2
-    const t = runtime({ detail: () => ({ user: { id: 4, jh_user: { level } } }) })
+    const t = runtime({ detail: () => ({ user: { id: 4, mobile: '13800138004', jh_user: { level } } }) })
     const page = await t.open<ReturnType<typeof dataCenterPage>>(CENTER)
     await t.flush()
     level = 1

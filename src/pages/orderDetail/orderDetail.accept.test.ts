@@ -90,7 +90,7 @@ describe('the primary button', () => {
   })
 
   it('the sheet of an unpaid order shows its pay_price with two decimals and the user\'s shop points', async () => {
-    const { t, page } = await open('?id=77', rec({ pay_status: 1, pay_price: 7 }), { detail: () => ({ user: { id: 9, shop_integral: 88 } }) })
+    const { t, page } = await open('?id=77', rec({ pay_status: 1, pay_price: 7 }), { detail: () => ({ user: { id: 9, mobile: '13800138009', shop_integral: 88 } }) })
     page.commonOrderBlueBtn()
     await t.flush()
     expect(page.playPopup.state).toMatchObject({ show: true, amount: '7.00' })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestRuntime, withTicket } from '../../testing'
 import { DEMO, kit, sandboxRuntime } from '../set/shared/testing'
 import leaveAMessagePage from '../leaveAMessage/leaveAMessage'
+import { NO_DATA_TIP } from '../../components/NoData/NoData'
 import proposalPage, { NO_REPLY } from './proposalMessage'
 
 type Model = ReturnType<typeof proposalPage>
@@ -79,6 +80,7 @@ describe('feedback, against the sandbox', () => {
     const page = await t.open<Model>(LIST)
     await t.flush()
     expect(page.derived.showNoData.value).toBe(true)
+    expect(page.noData.props.noDataTip).toBe(NO_DATA_TIP)
   })
 })
 

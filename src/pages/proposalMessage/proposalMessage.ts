@@ -20,7 +20,7 @@ export default definePage((rt, ctx) => {
     list: [] as ProposalRecord[],
   })
   const header = createHeader(rt, { notitle: '建议留言', noBg: '#FFFFFF' }, ctx)
-  const noData = createNoData(rt, { noDataTip: '还没有留言，说说您的建议吧' }, ctx)
+  const noData = createNoData(rt, {}, ctx)
   const goBtn = createCommonBtn(rt, { title: '去留言' }, ctx)
 
   const proposals = createPagedList<ProposalRecord>({

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestRuntime, withTicket } from '../../testing'
 import { placeholderPage } from '../../App/placeholder'
 import { DEMO, sandboxRuntime, kit } from '../set/shared/testing'
+import { NO_DATA_TIP } from '../../components/NoData/NoData'
 import recordPage, { maskMobile } from './record'
 
 type Model = ReturnType<typeof recordPage>
@@ -100,6 +101,7 @@ describe('records', () => {
     const page = await t.open<Model>(PAGE)
     await t.flush()
     expect(page.derived.showNoData.value).toBe(true)
+    expect(page.noData.props.noDataTip).toBe(NO_DATA_TIP)
   })
 
   it.each([

@@ -41,7 +41,7 @@ export default definePage((rt, ctx) => {
     navList: navList(),
   })
   const header = createHeader(rt, { notitle: '认证记录', noBg: '#FFFFFF' }, ctx)
-  const noData = createNoData(rt, { noDataTip: '暂无认证记录' }, ctx)
+  const noData = createNoData(rt, {}, ctx)
 
   const logs = createPagedList<AuthRecord>({
     state,

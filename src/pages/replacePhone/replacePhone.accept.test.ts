@@ -6,7 +6,7 @@ import { ok, scriptedRuntime } from '../set/shared/testing'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const USER = { mobile: '13800000001', jh_user: { level: 0 } }
+const USER = { id: 7, mobile: '13800000001', jh_user: { level: 0 } }
 type State = { phonePlaceholder: string; phone: string; userCode: string; isValidation: boolean; isSendCode: boolean }
 type Model = { state: State; config(): void; getCode(): void; inputPhone(text: string): void; esyInput: { state: { codeTIME: number | '' }; codeTap(): void } }
 

@@ -69,7 +69,7 @@ describe('the two steps, against the sandbox', () => {
 })
 
 describe('checks and refusals', () => {
-  const USER = { mobile: '13800000001', jh_user: { level: 0 } }
+  const USER = { id: 7, mobile: '13800000001', jh_user: { level: 0 } }
   async function inStepTwo(bind: { status?: number; body: unknown }) {
     const k = accountRuntime(
       { [PAGE]: replacePhonePage },

@@ -134,8 +134,14 @@ describe('submit', () => {
     expect(t.stack()).toEqual(['/pages/set/set', '/pages/setPassword/setPassword' + query])
   })
 
-  it('keeps the stored user record when the refresh answers without a user, and sends the code to its number', async () => {
-    const { page, calls, t } = await setup('', { '/api/user/detail': { body: { user: null } } })
+  it.each([
+    ['without a user', null],
+    ['with a user without its members', {}],
+    ['with a user whose members are null', { id: null, mobile: null, name: null, jh_user: null }],
+    ['with a user whose id is no id', { id: 'abc', mobile: '13900000009', jh_user: { level: 0 } }],
+  ])('keeps the stored user record when the refresh answers %s, and sends the code to its number', async (_name, user) => {
+    const { page, calls, t } = await setup('', { '/api/user/detail': { body: { user } } })
+    expect(t.storage.get('user')).toMatchObject({ mobile: '13800000001', name: 'old' })
     expect(page.state.userInfo).toMatchObject({ mobile: '13800000001', name: 'old' })
     page.getCode()
     await t.flush()

@@ -5,7 +5,7 @@ import { ok, scriptedRuntime } from '../set/shared/testing'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const USER = { mobile: '13800138001', name: '林晓雨', real_name: '', jh_user: { level: 0 } }
+const USER = { id: 1, mobile: '13800138001', name: '林晓雨', real_name: '', jh_user: { level: 0 } }
 
 describe('个人信息', () => {
   it('has no record until the foreground refresh answers, then holds the fresh one', async () => {

@@ -11,7 +11,7 @@ type Model = ReturnType<typeof withdrawalAccountPage>
 const PATH = '/pages/withdrawalAccount/withdrawalAccount'
 
 async function open(query: string, mobile: string) {
-  const f = memberRuntime({ [PATH]: withdrawalAccountPage }, { detail: () => ({ user: { mobile, jh_user: { level: 2 } } }) })
+  const f = memberRuntime({ [PATH]: withdrawalAccountPage }, { detail: () => ({ user: { id: 4, mobile, jh_user: { level: 2 } } }) })
   const page = await f.t.open<Model>(PATH + query)
   await f.t.flush()
   return { ...f, page }

@@ -12,7 +12,7 @@ async function open(query = '', bank = { bank_name: '招商银行', bank_address
   const f = memberRuntime(
     { [PATH]: withdrawalAccountPage },
     {
-      detail: () => ({ user: { mobile: '13800138004', jh_user: { level: 2, ...bank } } }),
+      detail: () => ({ user: { id: 4, mobile: '13800138004', jh_user: { level: 2, ...bank } } }),
       mobile_code: () => ({ message: '验证码已发送' }),
       user_bind_withdraw_account: (b) => (b.mobile_code === '000000' ? refused('验证码错误', 422) : { message: '绑定成功' }),
     },

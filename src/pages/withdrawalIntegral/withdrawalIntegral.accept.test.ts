@@ -14,7 +14,7 @@ async function open(rate: unknown = 0.006) {
   const f = memberRuntime(
     { [PATH]: withdrawalIntegralPage },
     {
-      detail: () => ({ user: { shop_integral: 800, least_withdraw: 100, withdraw_rate: rate, jh_user: { level: 2, bank_address: '望京支行', bank_number: '************4567' } } }),
+      detail: () => ({ user: { id: 4, mobile: '13800138004', shop_integral: 800, least_withdraw: 100, withdraw_rate: rate, jh_user: { level: 2, bank_address: '望京支行', bank_number: '************4567' } } }),
       jh_user_balance_withdraw: () => ({ status: 200, delay: 300, body: { msg: '提现申请已提交' } }),
     },
   )

@@ -8,6 +8,8 @@ afterEach(() => vi.useRealTimers())
 type Model = ReturnType<typeof withdrawalIntegralPage>
 const PATH = '/pages/withdrawalIntegral/withdrawalIntegral'
 const USER = {
+  id: 4,
+  mobile: '13800138004',
   shop_integral: 5000,
   least_withdraw: 100,
   withdraw_rate: 0.006,
