@@ -8,7 +8,9 @@
 //   SHOTS_DIR=/tmp/after node scripts/e2e.mjs e2e/a11y.spec.ts
 //   node scripts/compare-shots.mjs /tmp/before /tmp/after /tmp/shots-diff
 //
-// A pixel counts as changed when one of its channels moves by more than THRESHOLD (0–255).
+// A pixel counts as changed when one of its channels moves by more than THRESHOLD (0–255), and,
+// with SHIFT=N, when no pixel within N pixels of it in the other picture is that close either
+// (text that lands half a pixel lower from one run to the next is then not counted).
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
@@ -20,6 +22,7 @@ if (!before || !after) {
   process.exit(2)
 }
 const THRESHOLD = Number(process.env.THRESHOLD ?? 24)
+const SHIFT = Number(process.env.SHIFT ?? 0)
 
 const pngs = (dir) => new Set(readdirSync(dir).filter((f) => f.endsWith('.png')))
 const a = pngs(before)
@@ -36,7 +39,7 @@ const dataUrl = (file) => 'data:image/png;base64,' + readFileSync(file).toString
 const rows = []
 for (const name of both) {
   const result = await page.evaluate(
-    async ({ x, y, threshold }) => {
+    async ({ x, y, threshold, shift }) => {
       const load = async (src) => {
         const img = new Image()
         img.src = src
@@ -58,8 +61,24 @@ for (const name of both) {
       const db = pixels(q)
       let changed = 0
       const mark = new ImageData(w, h)
+      const near = (d, i, e, j) => Math.abs(d[i] - e[j]) <= threshold && Math.abs(d[i + 1] - e[j + 1]) <= threshold && Math.abs(d[i + 2] - e[j + 2]) <= threshold
+      // Whether pixel i of d has a close pixel in e within `shift` pixels of the same place.
+      const found = (d, e, i) => {
+        const px = i / 4
+        const cx = px % w
+        const cy = (px - cx) / w
+        for (let dy = -shift; dy <= shift; dy++) {
+          for (let dx = -shift; dx <= shift; dx++) {
+            const x2 = cx + dx
+            const y2 = cy + dy
+            if (x2 < 0 || y2 < 0 || x2 >= w || y2 >= h) continue
+            if (near(d, i, e, (y2 * w + x2) * 4)) return true
+          }
+        }
+        return false
+      }
       for (let i = 0; i < da.length; i += 4) {
-        const moved = Math.abs(da[i] - db[i]) > threshold || Math.abs(da[i + 1] - db[i + 1]) > threshold || Math.abs(da[i + 2] - db[i + 2]) > threshold
+        const moved = !near(da, i, db, i) && (!shift || !found(da, db, i) || !found(db, da, i))
         if (moved) {
           changed++
           mark.data.set([220, 30, 30, 255], i)
@@ -84,7 +103,7 @@ for (const name of both) {
       for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
       return { changed, total: w * h, sheet: btoa(text) }
     },
-    { x: dataUrl(path.join(before, name)), y: dataUrl(path.join(after, name)), threshold: THRESHOLD },
+    { x: dataUrl(path.join(before, name)), y: dataUrl(path.join(after, name)), threshold: THRESHOLD, shift: SHIFT },
   )
   if (result.changed) {
     writeFileSync(path.join(out, name), Buffer.from(result.sheet, 'base64'))
@@ -94,7 +113,7 @@ for (const name of both) {
 await browser.close()
 
 rows.sort((x, y) => y.share - x.share)
-console.log(`${both.length} screens in both folders, ${rows.length} differ (threshold ${THRESHOLD}); pictures in ${out}`)
+console.log(`${both.length} screens in both folders, ${rows.length} differ (threshold ${THRESHOLD}, shift ${SHIFT}); pictures in ${out}`)
 for (const r of rows) console.log(`${(r.share * 100).toFixed(2).padStart(6)} %  ${r.name}`)
 if (onlyBefore.length) console.log(`only before: ${onlyBefore.join(', ')}`)
 if (onlyAfter.length) console.log(`only after: ${onlyAfter.join(', ')}`)
