@@ -1,7 +1,7 @@
 // The member centre and the wallet in a phone-sized browser: the entries each demo role sees, a
 // transfer of a level-1 partner to the shop manager, and a new level-2 partner led through
 // certification, the bank account and a withdrawal that the platform rejects.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from './support/test'
 import { expectAddress, openApp, openPage, signIn, signUp, smsCode, topPage, watchConsole } from './support'
 
 const PASSWORD = 'qinghe888'

@@ -1,9 +1,12 @@
 // What the production build guarantees about what it ships: no test code and no demo secret in
-// dist/ (the build fails otherwise).
+// dist/ (the build fails otherwise), and the Content-Security-Policy of the client's pages, worked
+// out from the same settings the client is built with and left beside it for the server.
 import { readFileSync, readdirSync } from 'node:fs'
 import { basename, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { normalizePath, type Plugin } from 'vite'
+import { settingsFromEnv } from '../src/units/config'
+import { CLIENT_POLICY_FILE, contentSecurityPolicy, sourceOf } from '../server/src/http/csp'
 
 const REPO = normalizePath(fileURLToPath(new URL('..', import.meta.url))).replace(/\/$/, '')
 
@@ -93,6 +96,40 @@ export function noTestCodeInBuild(secrets: () => string[] = demoSecrets): Plugin
   }
 }
 
+/** Stands for the origin the client is served from while its settings are read. */
+const OWN = 'https://client.invalid'
+
+/** The policy's sources from the build's settings (the VITE_* variables the client reads). */
+export function policySources(env: Record<string, string | undefined>) {
+  const s = settingsFromEnv(env, OWN)
+  // origins of their own ("https://img.example", "https://*.cdn.example"): the server may hand out pictures there
+  const pictureHosts = (env.VITE_PICTURE_HOSTS ?? '').split(',').map((h) => h.trim().replace(/\/$/, '')).filter(Boolean)
+  for (const h of pictureHosts) {
+    if (!/^https?:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i.test(h)) throw new Error(`VITE_PICTURE_HOSTS: "${h}" is no origin such as https://img.example`)
+  }
+  const pick = (...addresses: (string | undefined)[]) => addresses.map((a) => sourceOf(a, OWN)).filter((a): a is string => !!a)
+  return {
+    img: [...pick(s.host, s.mapTiles), ...pictureHosts.map((h) => h.toLowerCase())],
+    connect: pick(s.host, s.mapHost, s.logistics?.orderUrl),
+    frame: pick(s.shopHost, s.planHost, s.logistics?.trackPageUrl),
+  }
+}
+
+/** Leaves the client's Content-Security-Policy in dist/ (CLIENT_POLICY_FILE) for the server that serves it. */
+export function clientPolicy(): Plugin {
+  let policy = ''
+  return {
+    name: 'client-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(policySources(config.env))
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: CLIENT_POLICY_FILE, source: JSON.stringify({ 'content-security-policy': policy }, null, 2) + '\n' })
+    },
+  }
+}
+
 export function buildGuards(): Plugin[] {
-  return [noTestCodeInBuild()]
+  return [noTestCodeInBuild(), clientPolicy()]
 }

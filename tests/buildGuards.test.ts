@@ -4,8 +4,9 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { describe, expect, it, onTestFinished } from 'vitest'
+import { contentSecurityPolicy } from '../server/src/http/csp'
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../server/src/db/seed'
-import { demoSecrets, noTestCodeInBuild, testModuleReason } from '../scripts/buildGuards'
+import { demoSecrets, noTestCodeInBuild, policySources, testModuleReason } from '../scripts/buildGuards'
 import { TEST_LOGISTICS, TEST_MAP_KEY } from '../src/testing'
 
 /** Builds a small client made of `files` with the check in place; answers the build's error text ('' when it passed). */
@@ -65,5 +66,51 @@ describe('the build ships no test code and no demo secret', () => {
     expect(
       ['src/testing/fakes.ts', 'server/src/app.ts', 'e2e/support/index.ts', 'src/units/config.ts'].map((f) => testModuleReason(path.join(repo, f))),
     ).toEqual(['the test kit', 'the sandbox', 'a test', undefined])
+  })
+})
+
+/** The directives of a policy, each with its sources. */
+const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+
+describe('the policy of the client', () => {
+  it('keeps everything on the own origin when the client is built with the sandbox as every host', () => {
+    expect(directives(contentSecurityPolicy(policySources({})))).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'connect-src': ["'self'"],
+      'frame-src': ["'self'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    })
+  })
+
+  it('names the hosts the client is built with, each where it is used', () => {
+    const policy = directives(
+      contentSecurityPolicy(
+        policySources({
+          VITE_HOST: 'https://api.qinghe.example/',
+          VITE_SHOP_HOST: 'https://shop.qinghe.example/h5',
+          VITE_PLAN_HOST: 'https://plan.example:8443',
+          VITE_MAP_HOST: 'https://restapi.amap.com',
+          VITE_MAP_TILES: 'https://webrd0{s}.is.autonavi.com/appmaptile?x={x}&y={y}&z={z}',
+          VITE_LOGISTICS_ORDER_URL: 'https://api.kdniao.com/Ebusiness/EbusinessOrderHandle.aspx',
+          VITE_LOGISTICS_TRACK_URL: 'https://www.kdniao.com/map',
+          VITE_PICTURE_HOSTS: 'https://img.qinghe.example, https://*.oss.example/',
+        }),
+      ),
+    )
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.qinghe.example', 'https://*.is.autonavi.com', 'https://img.qinghe.example', 'https://*.oss.example'])
+    expect(policy['connect-src']).toEqual(["'self'", 'https://api.qinghe.example', 'https://restapi.amap.com', 'https://api.kdniao.com'])
+    expect(policy['frame-src']).toEqual(['https://shop.qinghe.example', 'https://plan.example:8443', 'https://www.kdniao.com'])
+    expect(policy['script-src']).toEqual(["'self'"])
+  })
+
+  it.each(['img.example', 'https://img.example/pictures', 'javascript:alert(1)', "https://img.example 'unsafe-inline'"])('refuses the picture host %s', (host) => {
+    expect(() => policySources({ VITE_PICTURE_HOSTS: host })).toThrow(/VITE_PICTURE_HOSTS/)
   })
 })

@@ -1,11 +1,12 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { networkInterfaces, tmpdir } from 'node:os'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it, onTestFinished } from 'vitest'
+import { contentSecurityPolicy } from '../src/http/csp'
 import { createHttpServer } from '../src/http/listen'
 import { DEV_TOKEN_HEADER } from '../src/http/security'
 import type { SandboxOptions } from '../src/app'
@@ -232,5 +233,37 @@ describe('the sandbox as npm start runs it', () => {
     const code = await new Promise((r) => child.once('exit', r))
     expect(code).toBe(1)
     expect(err).toContain('SANDBOX_ALLOWED_HOSTS')
+  })
+})
+
+describe('the policy of the client pages', () => {
+  function builtClient(policy?: string) {
+    const dir = mkdtempSync(path.join(tmpdir(), 'qinghe-client-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    mkdirSync(path.join(dir, 'assets'))
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><script type="module" src="/assets/app.js"></script>')
+    writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)')
+    if (policy) writeFileSync(path.join(dir, '.csp.json'), JSON.stringify({ 'content-security-policy': policy }))
+    return dir
+  }
+  const headers = (a: { headers: Headers }) => [a.headers.get('content-security-policy'), a.headers.get('referrer-policy')]
+
+  it('sends the policy the client was built with on its pages, and on nothing else', async () => {
+    const policy = "default-src 'self'; script-src 'self'; img-src 'self' https://img.example; frame-ancestors 'none'"
+    const c = useClient({ staticDir: builtClient(policy) })
+    for (const page of ['/', '/pages/home/home', '/commonPages/search/search?keyword=x', '/index.html']) {
+      expect(headers(await c.fetch(page)), page).toEqual([policy, 'strict-origin-when-cross-origin'])
+    }
+    const others = [await c.fetch('/assets/app.js'), await c.call('/api/ticket'), await c.fetch('/webshop'), await c.fetch('/.csp.json')]
+    expect(others.map((a) => a.status)).toEqual([200, 200, 200, 404])
+    for (const a of others) expect(headers(a)).toEqual([null, null])
+  })
+
+  it.each([
+    ['without a policy', undefined],
+    ['with a policy file that holds no policy', 'default-src *'],
+  ])('gives a client built %s the policy of one on its own origin alone', async (_what, policy) => {
+    const c = useClient({ staticDir: builtClient(policy) })
+    expect((await c.fetch('/')).headers.get('content-security-policy')).toBe(contentSecurityPolicy())
   })
 })

@@ -1,6 +1,9 @@
 import type { Context, MiddlewareHandler } from 'hono'
 import { createHash, timingSafeEqual } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
+import { join } from 'node:path'
+import { CLIENT_POLICY_FILE, contentSecurityPolicy, REFERRER_POLICY } from './csp'
 
 /** Header that carries the per-start token of the developer routes once they are open to other machines. */
 export const DEV_TOKEN_HEADER = 'X-Sandbox-Token'
@@ -124,3 +127,29 @@ export function requestGuards(settings: GuardSettings): MiddlewareHandler {
   }
 }
 
+/**
+ * The Content-Security-Policy the client was built with (its folder's CLIENT_POLICY_FILE); a
+ * client built without one gets the policy of a client whose every address is the sandbox's own.
+ */
+export function clientPolicy(clientDir: string | undefined): string {
+  if (clientDir) {
+    try {
+      const policy = (JSON.parse(readFileSync(join(clientDir, CLIENT_POLICY_FILE), 'utf8')) as Record<string, unknown>)['content-security-policy']
+      if (typeof policy === 'string' && /(^|;\s*)script-src /.test(policy)) return policy
+    } catch {
+      // no policy beside the client: the strict one below
+    }
+  }
+  return contentSecurityPolicy()
+}
+
+/** Adds the policy and the referrer rule to the pages of the client (HTML answers of `isClientPage` paths). */
+export function clientPageHeaders(clientDir: string | undefined, isClientPage: (path: string) => boolean): MiddlewareHandler {
+  const policy = clientPolicy(clientDir)
+  return async (c, next) => {
+    await next()
+    if (!isClientPage(c.req.path) || !(c.res.headers.get('content-type') ?? '').startsWith('text/html')) return
+    c.header('Content-Security-Policy', policy)
+    c.header('Referrer-Policy', REFERRER_POLICY)
+  }
+}
