@@ -1,7 +1,10 @@
 // What the browser lets the client do: its pages come with their Content-Security-Policy, which
-// refuses whatever the client itself does not load.
+// refuses whatever the client itself does not load; and the shop system's sign-in code does not
+// outlive its page, however the page is left.
 import { expect, test } from './support/test'
-import { openApp } from './support'
+import { expectAddress, openApp, signIn, storageValue } from './support'
+
+const SHOP_PARTNER = '13700050001'
 
 test('the pages of the client carry their policy; what it does not load is refused there', async ({ page, request, policyViolations }) => {
   for (const path of ['/', '/pages/center/center']) {
@@ -37,4 +40,16 @@ test('the pages of the client carry their policy; what it does not load is refus
     policyViolations.splice(0)
   }
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+})
+
+test("the shop system's sign-in code is gone once its page is left by the address bar", async ({ page, request }) => {
+  await openApp(page)
+  await signIn(page, request, SHOP_PARTNER, 'qinghe888', { path: '/pages/shopPlan/shopPlan' })
+  await expect(page.frameLocator('iframe[title="店铺系统"]').locator('#v-mobile')).toHaveText(SHOP_PARTNER)
+  expect(await storageValue(page, 'code')).not.toBe('')
+
+  // Typed into the address bar: the page is never closed, only left.
+  await page.goto('/pages/home/home')
+  await expectAddress(page, '/pages/home/home')
+  expect([await storageValue(page, 'code'), await storageValue(page, 'mobile')]).toEqual(['', ''])
 })
