@@ -3,7 +3,7 @@ import { posix, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, normalizePath, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { buildGuards } from './scripts/buildGuards'
+import { buildGuards } from './scripts/buildGuards.js'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 const VANT_ES = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))

@@ -5,8 +5,8 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { basename, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { normalizePath, type Plugin } from 'vite'
-import { settingsFromEnv } from '../src/units/config'
-import { CLIENT_POLICY_FILE, contentSecurityPolicy, sourceOf } from '../server/src/http/csp'
+import { settingsFromEnv } from '../src/units/config.js'
+import { CLIENT_POLICY_FILE, contentSecurityPolicy, sourceOf } from '../server/src/http/csp.js'
 
 const REPO = normalizePath(fileURLToPath(new URL('..', import.meta.url))).replace(/\/$/, '')
 
