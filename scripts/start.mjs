@@ -6,6 +6,7 @@ import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { logisticsAccount } from './logisticsAccount.mjs'
+import { sandboxArgs } from './sandboxCommand.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const args = process.argv.slice(2)
@@ -17,8 +18,7 @@ if (!args.includes('--no-build')) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-const serverArgs = ['--import', 'tsx', 'server/src/main.ts', '--dev']
-if (args.includes('--reset')) serverArgs.push('--reset')
+const serverArgs = sandboxArgs('--dev', ...(args.includes('--reset') ? ['--reset'] : []))
 const server = spawn(process.execPath, serverArgs, { cwd: root, stdio: 'inherit', env: { ...env, PORT: port } })
 
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
