@@ -91,6 +91,11 @@ describe('developer routes and the socket they come from', () => {
     expect((await fromSocket(c, remote, '/api/ticket', { method: 'POST' })).status).toBe(200)
   })
 
+  it.each(['/%73andbox/sms/', '/sandbox/./sms/', '/pages/../sandbox/sms/'])('from another machine, %s… is a dev route too', async (prefix) => {
+    const c = await devSandbox()
+    expect((await fromSocket(c, '192.168.1.20', prefix + MOBILE)).status).toBe(403)
+  })
+
   it('from another machine mints no points, and no header makes it local', async () => {
     const c = await devSandbox({ settings: { trustProxy: true } })
     const balance = () => (c.db.prepare('SELECT shop_integral_cents AS c FROM users WHERE mobile = ?').get(PARTNER_1) as { c: number }).c
