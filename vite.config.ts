@@ -3,6 +3,7 @@ import { posix, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, normalizePath, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { buildGuards } from './scripts/buildGuards.js'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 const VANT_ES = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
@@ -212,7 +213,7 @@ function preloadEntryPage(pagePath: string): Plugin {
 }
 
 export default defineConfig({
-  plugins: [iconFontAsFile(), toastLockWithoutRestyle(), vue(), vantStylesWithTheirUsers(), preloadEntryPage('/pages/home/home'), compileWhileLoading()],
+  plugins: [iconFontAsFile(), toastLockWithoutRestyle(), vue(), vantStylesWithTheirUsers(), preloadEntryPage('/pages/home/home'), compileWhileLoading(), buildGuards()],
   build: { target: 'es2020', outDir: 'dist', assetsDir: 'assets', chunkSizeWarningLimit: 600 },
   // Every component of the client (and of Vant) is written with `setup`: the options API (data,
   // methods, option hooks) is left out of Vue, a smaller runtime with less to do per component.

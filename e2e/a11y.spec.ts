@@ -4,7 +4,7 @@
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test'
 import { PAGES } from '../src/App/registry'
 import { api, armPopup, HOME_PATH, openApp, openPage, signIn, signUp, topPage, type Rec } from './support'
 
@@ -30,7 +30,7 @@ async function settled(page: Page): Promise<void> {
 /** Runs axe over the open page on top (and the dialogs drawn on the body) and answers what it found. */
 async function scan(page: Page): Promise<Finding[]> {
   await settled(page)
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return run(page, { exclude: [['.qh-page.is-covered']] })
 }
 

@@ -1,6 +1,6 @@
 // Account journeys: sign-up with an SMS code, sign-out and sign-in, the weak-password stop and
 // password recovery, all through the pages' visible texts against the sandbox.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import {
   expectAddress,
   HOME_PATH,

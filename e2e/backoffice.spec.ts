@@ -1,7 +1,7 @@
 // The shop back office and the messages in a phone-sized browser: a write-off from the home's scan
 // entry, a joint operation through both reviews, the shop's figures and orders, unread messages,
 // and the shop system in its web view.
-import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page, type Response } from './support/test'
 import { expectAddress, openApp, openPage, signIn, storageValue, topPage, watchConsole } from './support'
 
 const PASSWORD = 'qinghe888'

@@ -1,7 +1,7 @@
 // The scanner of the code entry with a camera: Chromium's fake camera, and a detector standing in
 // for the platform's that reads a code once the picture has been looked at a few times, so the
 // scan path runs as it does where a browser has a camera and BarcodeDetector.
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { expectAddress, openApp, openPage, signIn, topPage, watchConsole } from './support'
 import { requireChromium } from './support/chromium.mjs'
 

@@ -1,6 +1,6 @@
 // Buying journeys: from the home to a paid order, deductions of a premium member, a cancelled
 // payment and a membership renewal, all through the pages' visible texts against the sandbox.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test'
 import { expectAddress, HOME_PATH, openApp, openPage, signIn, topPage, watchConsole } from './support'
 
 const DETAILS = '/commonPages/productDetails/productDetails'
@@ -215,7 +215,7 @@ test('renewing the membership from the offer relaunches the member centre', asyn
   expect(((await me.json()) as { user: { vip_deadline: string } }).user.vip_deadline).not.toBe('')
 })
 
-test('a product description and its special-product notice are drawn without anything that runs', async ({ page }) => {
+test('a product description and its special-product notice are drawn without anything that runs', async ({ page, policyViolations }) => {
   const seen = watchConsole(page)
   const hostile = '<p>说明</p><img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:window.__ran=3">链接</a>'
   await page.route('**/api/goods_detail', async (route) => {
@@ -231,5 +231,8 @@ test('a product description and its special-product notice are drawn without any
   await expect(openPage(page, DETAILS).locator('.pd__desc').getByText('链接')).toBeVisible()
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
   expect(await openPage(page, DETAILS).locator('.qh-rich script, .qh-rich [onerror]').count()).toBe(0)
-  expect(seen.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([])
+  // The page's policy refuses the planted handler as well, while the sanitiser reads it (the
+  // second wall); that is all it had to refuse.
+  expect(policyViolations.splice(0).filter((v) => !v.startsWith('script-src-attr blocked an inline script'))).toEqual([])
+  expect(seen.errors.filter((e) => !/Failed to load resource|Content Security Policy directive 'script-src 'self''/.test(e))).toEqual([])
 })

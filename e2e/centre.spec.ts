@@ -1,6 +1,6 @@
 // The elderly-care centre in a phone-sized browser: its home from the mall's entry, channels down
 // and up, a category and a product of it; and the search of the mall with its history.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { HOME_PATH, expectAddress, openApp, openPage, signUp, topPage, watchConsole } from './support'
 
 const CENTRE_HOME = '/oldCenterPages/oldHome/oldHome'

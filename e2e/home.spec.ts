@@ -1,6 +1,6 @@
 // The mall home in a phone-sized browser: entry icons, section tabs, paging to the end of a
 // section, the product cards, and what a signed-in shop partner sees on top.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { armPopup, HOME_PATH, expectAddress, openApp, openPage, pushClientId, scroller, sendPush, signIn, topPage, watchConsole, type PushInput } from './support'
 
 const PARTNER = { mobile: '13800138004', password: 'qinghe888' }

@@ -1,6 +1,6 @@
 // The account pages and the shared controls with the keyboard alone, their touch targets, and the
 // registration notice after a refusal.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './support/test'
 import { expectAddress, HOME_PATH, openApp, openPage, signUp, smsCode, storageValue, topPage, uniqueMobile } from './support'
 
 const LOGIN = '/pages/register/register'

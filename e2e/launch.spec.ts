@@ -1,6 +1,6 @@
 // The home as it arrives: no push animation for the first page, nothing that jumps while the
 // answers come, a retry after a first load that failed, and Back after a tab switch.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { expectAddress, HOME_PATH, openApp, openPage, signUp } from './support'
 
 const cards = (page: Page) => openPage(page, HOME_PATH).locator('article[role="link"]')

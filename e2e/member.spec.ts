@@ -2,7 +2,7 @@
 // transfer of a level-1 partner to the shop manager, a new level-2 partner led through
 // certification, the bank account and a withdrawal that the platform rejects, the profile reached
 // from the user card, and a sign-out that forgets the partner.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from './support/test'
 import { expectAddress, HOME_PATH, openApp, openPage, signIn, signUp, smsCode, storageValue, topPage, watchConsole } from './support'
 
 const PASSWORD = 'qinghe888'

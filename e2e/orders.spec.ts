@@ -1,7 +1,7 @@
 // Orders and after-sales in a phone-sized browser: paying an unpaid order again with shop points,
 // cancelling, receipt of a shipped order with its parcel's route map, a return with pictures up
 // to the return parcel, and the write-off code of a paid service.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test'
 import { api, expectAddress, openApp, openPage, signIn, topPage, watchConsole, type Rec } from './support'
 
 const PASSWORD = 'qinghe888'

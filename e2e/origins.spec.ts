@@ -1,6 +1,6 @@
 // Pages of another origin against the sandbox: the developer routes hand out SMS codes and play
 // the platform's side, so no page but the app's own may read or call them.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { openApp, registerAccount, uniqueMobile } from './support'
 
 /** What a fetch made from the page gave: the answer's text, or the error that stopped it. */
@@ -24,7 +24,8 @@ test('a page of another origin can neither read a developer route nor make one a
   const mobile = uniqueMobile()
   const { token } = await registerAccount(request, mobile, 'qinghe123')
 
-  await openApp(page, elsewhere + '/')
+  // (a page of its own there, not the app: the app's policy would not let it call out at all)
+  await page.goto(elsewhere + '/a-page-of-another-site')
   const read = await fetchFrom(page, `${sandbox}/sandbox/sms/${mobile}`)
   expect(read.error).toContain('Failed to fetch')
   expect(JSON.stringify(read)).not.toMatch(/\d{6}/)

@@ -1,6 +1,6 @@
 // Profile and settings, phone change, agreements and feedback, specialist certification and
 // account cancellation, driven through the pages' visible texts against the sandbox.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './support/test'
 import {
   expectAddress,
   openApp,

@@ -3,7 +3,7 @@
 // request to the marker host. Harmless markup keeps its look and its links open safely.
 // The test serves its own harness (e2e/safeHtml/harness.html) from a Vite dev server it starts;
 // nothing of it goes into the client build.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import vue from '@vitejs/plugin-vue'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'

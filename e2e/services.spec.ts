@@ -1,6 +1,6 @@
 // Service bookings in a phone-sized browser: shops of a service near the browser's position or in
 // a chosen area, the map, a booking from place search to 我的预约, and the shop's assessment.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test'
 import { expectAddress, openApp, openPage, registerAccount, signIn, signUp, topPage, uniqueMobile, watchConsole } from './support'
 
 const WANGJING = { latitude: 39.9983, longitude: 116.4738 }

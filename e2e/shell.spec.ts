@@ -1,6 +1,6 @@
 // The app shell in a phone-sized browser: entry page and address bar, push notifications,
 // deep links and reloads, the page stack against the browser's back button.
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { HOME_PATH, expectAddress, openApp, openPage, pushClientId, scroller, sendPush, signUp, topPage, watchConsole } from './support'
 
 const MESSAGE_DETAIL = '/commonPages/messageDetail/messageDetail'

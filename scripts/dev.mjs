@@ -5,17 +5,18 @@ import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { logisticsAccount } from './logisticsAccount.mjs'
+import { sandboxArgs } from './sandboxCommand.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const args = process.argv.slice(2)
 const sandboxPort = process.env.SANDBOX_PORT || '8080'
 
-const serverArgs = ['--import', 'tsx', 'server/src/main.ts', '--dev']
-if (args.includes('--reset')) serverArgs.push('--reset')
+const serverArgs = sandboxArgs('--dev', ...(args.includes('--reset') ? ['--reset'] : []))
 const viteArgs = args.filter((a) => a !== '--reset')
 
 // Vite's proxy stands in front of the sandbox and names each client in X-Forwarded-For. The
-// sandbox may take its word only while nobody else can reach it (it listens on loopback alone).
+// sandbox may take its word only while nobody else can reach it (it listens on loopback alone);
+// its dev routes then refuse a client the proxy names from another machine (`vite --host`).
 const loopback = !process.env.HOST || ['127.0.0.1', 'localhost', '::1'].includes(process.env.HOST)
 const account = logisticsAccount(root)
 const sandboxEnv = { ...process.env, ...account, PORT: sandboxPort, SANDBOX_TRUST_PROXY: process.env.SANDBOX_TRUST_PROXY ?? (loopback ? '1' : '') }

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import type { Env, Settings } from './context'
 import { Texts } from './http/errors'
 import { Router } from './http/route'
+import { clientPageHeaders, requestGuards } from './http/security'
 import { migrate } from './db/migrations'
 import { clearData, seed } from './db/seed'
 import { createHasher } from './services/passwords'
@@ -141,6 +142,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     publicUrl: '',
     clientOrigins: VITE_DEV_ORIGINS,
     trustProxy: false,
+    allowedHosts: [],
+    devToken: '',
     logistics: { businessId: '', appKey: '' },
     ...DEFAULT_LIMITS,
     ...options.settings,
@@ -183,6 +186,9 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     // A body cut short (too large) is never read to its end either.
     if (!drained && (unread || c.res.status === 413)) c.header('Connection', 'close')
   })
+  // Foreign host names are refused everywhere; the developer routes answer this computer only (or the token).
+  app.use('*', requestGuards(settings))
+  app.use('*', clientPageHeaders(options.staticDir, (path) => path === '/' || PAGE_PATH.test(path) || files.client.has(path)))
   // Pages of the sandbox's own origin and of the configured client origins may read its answers;
   // pages of any other origin may not. The developer routes hand out SMS codes, send pushes and
   // reset the data: no other origin may read them, and a call a page of another origin makes

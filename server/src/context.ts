@@ -25,6 +25,16 @@ export interface Settings {
    * last entry of X-Forwarded-For, the one that proxy added. Off, it is the socket's peer address.
    */
   trustProxy: boolean
+  /**
+   * Host names requests may use besides IP addresses and localhost (a name this computer has on
+   * the local network); any other name is refused, so a rebound name of a foreign site gets nothing.
+   */
+  allowedHosts: string[]
+  /**
+   * Empty: the developer routes answer this computer only. Set (printed at start): they answer
+   * other machines too, and every request must carry it in X-Sandbox-Token.
+   */
+  devToken: string
   /** SMS codes one client address may have sent per hour (to any numbers). */
   smsPerHour: number
   /** Session tickets one client address may be issued per hour. */

@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url'
 import { createSandbox } from './app'
 import { seedBench } from './db/seed-bench'
 import { createHttpServer } from './http/listen'
+import { allowedHostName, DEV_TOKEN_HEADER, isLoopback } from './http/security'
+import { randomToken } from './services/secrets'
 import type { LimitSettings } from './services/limits'
 
 /**
@@ -14,7 +16,9 @@ import type { LimitSettings } from './services/limits'
  * AMAP_KEY (key the map stand-in expects; any key when unset), SANDBOX_PUBLIC_URL (origin of the
  * addresses the sandbox hands out; default: the origin each request came to),
  * SANDBOX_CLIENT_ORIGINS (comma-separated origins whose pages may call the sandbox; default: Vite's
- * dev server), SANDBOX_TRUST_PROXY=1 (client addresses from X-Forwarded-For), SANDBOX_SMS_PER_HOUR,
+ * dev server), SANDBOX_ALLOWED_HOSTS (comma-separated host names requests may use besides IP
+ * addresses and localhost), SANDBOX_DEV_REMOTE=1 (the dev routes answer other machines too, with the
+ * token printed at start), SANDBOX_TRUST_PROXY=1 (client addresses from X-Forwarded-For), SANDBOX_SMS_PER_HOUR,
  * SANDBOX_TICKETS_PER_HOUR, SANDBOX_PUSH_DEVICES_PER_HOUR (per client address),
  * VITE_LOGISTICS_BUSINESS_ID and VITE_LOGISTICS_APP_KEY (the account the tracking stand-in
  * checks signatures with; the client is built with the same values).
@@ -70,6 +74,14 @@ for (const [key, name] of [
   if (n) limits[key] = n
 }
 const origins = clientOrigins()
+const allowedHosts = (process.env.SANDBOX_ALLOWED_HOSTS ?? '')
+  .split(',')
+  .map((h) => h.trim())
+  .filter(Boolean)
+  .map((h) => allowedHostName(h) ?? refuse('SANDBOX_ALLOWED_HOSTS', `"${h}" 不是主机名，例如 qinghe.lan（不带端口）`))
+// Opening the dev routes to other machines takes this setting; they then want a token made for this start.
+const devRemote = process.env.SANDBOX_DEV_REMOTE === '1'
+const devToken = dev && devRemote ? randomToken(24) : ''
 
 const sandbox = createSandbox({
   dbFile: join(dataDir, 'sandbox.sqlite'),
@@ -81,6 +93,8 @@ const sandbox = createSandbox({
     ...(process.env.SANDBOX_PUBLIC_URL ? { publicUrl: process.env.SANDBOX_PUBLIC_URL } : {}),
     ...(origins ? { clientOrigins: origins } : {}),
     trustProxy: process.env.SANDBOX_TRUST_PROXY === '1',
+    allowedHosts,
+    devToken,
     logistics: { businessId: process.env.VITE_LOGISTICS_BUSINESS_ID ?? '', appKey: process.env.VITE_LOGISTICS_APP_KEY ?? '' },
     ...limits,
   },
@@ -100,13 +114,15 @@ server.listen(port, host, () => {
   console.log(`晴禾 sandbox listening on http://${host}:${info.port}`)
   if (dev) {
     console.log('开发接口已开启（/sandbox/…）：可读取短信验证码、发送推送、恢复演示数据；其他来源的网页无法调用。')
-    if (!isLoopback(host)) console.log(`注意：沙盒监听 ${host}，同一网络中的任何设备都能调用开发接口。`)
+    if (devToken) {
+      console.log(`注意：开发接口也接受其他设备的请求（SANDBOX_DEV_REMOTE=1），每个请求须带请求头 ${DEV_TOKEN_HEADER}: ${devToken}`)
+    } else {
+      console.log('开发接口只接受本机的请求' + (host === 'localhost' || isLoopback(host) ? '。' : `；其他设备可以使用应用（沙盒监听 ${host}），短信验证码见本窗口。`))
+    }
+  } else if (devRemote) {
+    console.log('SANDBOX_DEV_REMOTE=1 无效：开发接口未开启（需 --dev 或 SANDBOX_DEV=1）。')
   }
 })
-
-function isLoopback(address: string): boolean {
-  return address === 'localhost' || address === '::1' || /^127\./.test(address)
-}
 
 let stopping = false
 const stop = () => {

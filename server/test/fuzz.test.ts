@@ -195,12 +195,12 @@ describe('malformed requests', () => {
     })
 
     it.each([
-      ['an encoded dot segment', 'GET /assets/%2e%2e/%2e%2e/package.json HTTP/1.1\r\nHost: x\r\n\r\n', 400],
-      ['an encoded dot segment in an upload name', 'GET /storage/uploads/%2E%2E%2fsandbox.sqlite HTTP/1.1\r\nHost: x\r\n\r\n', 404],
-      ['a backslash in the path', 'GET /storage\\..\\..\\package.json HTTP/1.1\r\nHost: x\r\n\r\n', 400],
-      ['an unknown method', 'FOO /api/ticket HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+      ['an encoded dot segment', 'GET /assets/%2e%2e/%2e%2e/package.json HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400],
+      ['an encoded dot segment in an upload name', 'GET /storage/uploads/%2E%2E%2fsandbox.sqlite HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 404],
+      ['a backslash in the path', 'GET /storage\\..\\..\\package.json HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400],
+      ['an unknown method', 'FOO /api/ticket HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400],
       ['bytes that are no request', '\u0000\u0001garbage\r\n\r\n', 400],
-      ['a header too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+      ['a header too large', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
     ])('%s gets a JSON error answer', async (_label, request, status) => {
       const { port, base } = await listening()
       const answer = await raw(port, request)

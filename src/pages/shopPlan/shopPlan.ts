@@ -13,7 +13,13 @@ export const PLAN_PAGE = '/nullPage'
 
 export default definePage((rt, ctx) => {
   const state = reactive({ src: rt.config.planHost, isGetToken: false })
-  const webView = createWebView(rt, { keys: [KEYS.code, KEYS.mobile, KEYS.isFormKeep] }, ctx)
+  const handOver = [KEYS.code, KEYS.mobile, KEYS.isFormKeep] as const
+  const webView = createWebView(rt, { keys: handOver }, ctx)
+
+  /** The shop system's sign-in code and its companions exist only while the page is open. */
+  function clearHandOver(): void {
+    for (const key of handOver) rt.storage.remove(key)
+  }
 
   return {
     state,
@@ -31,10 +37,13 @@ export default definePage((rt, ctx) => {
       })
     },
     onUnload(): void {
-      rt.storage.remove(KEYS.code)
-      rt.storage.remove(KEYS.mobile)
-      rt.storage.remove(KEYS.isFormKeep)
+      clearHandOver()
     },
+    /**
+     * The page is left without being closed: a reload, another address, the tab closed. Nothing
+     * unloads it then, so the view hands the browser's pagehide on to here.
+     */
+    clearHandOver,
     back(): void {
       backOrHome(rt)
     },
