@@ -22,8 +22,11 @@ const config: CapacitorConfig = {
   plugins: {
     // Shown until the client has started; its own start screen (same colours) takes over.
     SplashScreen: { launchAutoHide: false, backgroundColor: PAGE_BG, showSpinner: false },
-    // Dark text on the light page colour, as the pages' own title bars are drawn.
-    StatusBar: { backgroundColor: PAGE_BG, style: 'LIGHT', overlaysWebView: false },
+    // The pages run edge to edge (viewport-fit=cover) and pad their title bars by the safe-area
+    // insets, so their own colours run under the status bar; its text is dark, as the pages'
+    // title bars are drawn for.
+    StatusBar: { style: 'LIGHT', overlaysWebView: true },
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
     // A message that arrives while the app is open is shown by the app itself (a local notification).
     PushNotifications: { presentationOptions: [] },
     LocalNotifications: { iconColor: '#1BB27D' },
