@@ -44,12 +44,13 @@ test('in the shell the home finds the city from the phone, offers the new versio
   const offer = page.getByRole('dialog', { name: '发现新版本' })
   await offer.getByRole('button', { name: '立即更新' }).click()
   await expect.poll(() => page.evaluate(() => (window as unknown as ShellWindow).progress)).toContain('正在下载 100%')
+  // Once stored, the package goes to the installer, which only the phone has: here handing it
+  // over fails, and says so.
+  await expect.poll(() => logs).toContain('安装失败')
   // The package is in the app's cache, put there by the file system plugin.
   const cache = (await plugin(page, 'Filesystem', 'readdir', { path: 'update', directory: 'CACHE' })) as { files: { name: string; size: number }[] }
   expect(cache.files).toEqual([expect.objectContaining({ name: 'qinghe-android.apk' })])
   expect(cache.files[0].size).toBeGreaterThan(0)
-  // Only the phone has a package installer: here handing the package over fails, and says so.
-  await expect.poll(() => logs).toContain('安装失败')
   await page.getByRole('dialog', { name: '版本更新' }).getByRole('button', { name: '暂不更新' }).click()
 
   // The home asks before it locates; the phone's position then comes converted and geocoded.
