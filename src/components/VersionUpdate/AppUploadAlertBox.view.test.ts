@@ -29,7 +29,7 @@ describe('update offer placed on a page', () => {
   it('draws the offer once a newer version is known; "以后再说" closes it', async () => {
     const { t, w } = place('1.10.0')
     await settle(t)
-    // The offer's view is fetched when it first shows; on a busy machine its first compile takes a while.
+    // The offer's view is fetched on first need; on a busy machine that may take longer than a second.
     await vi.waitFor(() => expect(w.text()).toContain('发现新版本'), { timeout: 10_000 })
     expect(w.text()).toContain('修复了已知问题')
     await w.findAll('button').find((b) => b.text() === '以后再说')!.trigger('click')
