@@ -58,12 +58,14 @@ export async function createNativePlatform(opts: NativePlatformOptions): Promise
   const ui = webUi()
   const notify = (title: string) => ui.toast({ title, icon: 'none', duration: 2000 })
   const shell = nativeShell({ app: App, splash: SplashScreen, log })
+  // The sandbox's cashier, where the app carries no payment plugin.
+  const cashier = { http, host: opts.host, notify }
   const payPlugin = Capacitor.isPluginAvailable(PAYMENT_PLUGIN) ? registerPlugin<QingHePayPlugin>(PAYMENT_PLUGIN) : undefined
   return {
     storage: webStorage(),
     http,
     ui,
-    payment: nativePayment({ plugin: payPlugin, standIn: webPayment({ http, host: opts.host, notify }) }),
+    payment: nativePayment({ plugin: payPlugin, standIn: webPayment(cashier) }),
     push: nativePush({ push: PushNotifications, local: LocalNotifications, host: opts.host, platform, http, log }),
     location: nativeLocation({
       geolocation: Geolocation,
