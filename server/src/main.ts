@@ -56,7 +56,10 @@ const clientOrigins = (): string[] | undefined => {
   for (const o of list) {
     let origin = ''
     try {
-      origin = new URL(o).origin
+      const u = new URL(o)
+      // An app's own scheme (the phone shell's capacitor://localhost) has no origin of its own in
+      // URL's terms; browsers send it as scheme and host.
+      origin = u.origin === 'null' && u.host ? `${u.protocol}//${u.host}` : u.origin
     } catch {
       // refused below
     }

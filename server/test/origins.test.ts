@@ -15,6 +15,7 @@ describe('cross-origin requests', () => {
     ['the page "null" of a file or a sandboxed frame', {}, 'null', false],
     ['a configured client origin', { clientOrigins: [FOREIGN] }, FOREIGN, true],
     ['the dev server once other origins are configured', { clientOrigins: [FOREIGN] }, VITE, false],
+    ["the phone shell's iOS origin once configured", { clientOrigins: ['capacitor://localhost', 'https://localhost'] }, 'capacitor://localhost', true],
   ])('a page of %s may read the platform API: %s', async (_, settings, origin, allowed) => {
     const c = useClient({ settings })
     const preflight = await c.fetch('/api/user/login', {

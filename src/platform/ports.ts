@@ -174,6 +174,11 @@ export interface DownloadTask {
 export interface DownloadPort {
   create(url: string): DownloadTask
   install(filename: string): Promise<void>
+  /**
+   * Opens the app's page in the system's app store, where the system installs apps only from there
+   * (iOS). Resolves false when there is no such page.
+   */
+  openStore?(): Promise<boolean>
 }
 
 export interface CacheEntry {

@@ -248,6 +248,7 @@ export function fakeDownload() {
   const created: string[] = []
   const installs: string[] = []
   const script = { progress: [] as [number, number][], status: 200, installFails: false, startFails: false }
+  const store = { opened: 0 }
   const port: DownloadPort = {
     create(url) {
       created.push(url)
@@ -265,8 +266,12 @@ export function fakeDownload() {
       installs.push(filename)
       return script.installFails ? Promise.reject(new Error('install failed')) : Promise.resolve()
     },
+    async openStore() {
+      store.opened++
+      return true
+    },
   }
-  return { port, created, installs, script }
+  return { port, created, installs, script, store }
 }
 
 /**

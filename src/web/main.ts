@@ -9,7 +9,7 @@ import { createApp } from 'vue'
 import { pageEntry, HOME_PATH } from '../App/registry'
 import { createRuntime } from '../App/runtime'
 import { APP_NAME, clientConfig, createConfig, settingsFromEnv, trimHost } from '../units/config'
-import { createWebPlatform } from '../platform/web'
+import { startPlatform } from '../platform/start'
 import App from './App.vue'
 import { RUNTIME } from './context'
 import { bindHistory, entryUrl, type HistoryBinding } from './history'
@@ -59,7 +59,7 @@ async function start() {
   const settings = settingsFromEnv(import.meta.env, location.origin)
   const config = createConfig(settings)
   let browserHistory: HistoryBinding | undefined
-  const platform = createWebPlatform({
+  const platform = await startPlatform({
     host: config.host,
     mapHost: trimHost(config.mapHost ?? config.host + '/amap'),
     mapKey: config.mapKey ?? '',
@@ -68,6 +68,7 @@ async function start() {
     onExit: () => browserHistory?.leave() ?? false,
   })
   const rt = createRuntime(platform, settings, { loadPage })
+  platform.bindPages?.(rt.stack)
   rt.launch({ path: location.pathname.replace(/^\//, '') })
   // As on a phone: shown after the launch, then hidden and shown with the tab.
   rt.show()

@@ -68,6 +68,7 @@ export function createAppUploadAlertBox(rt: Runtime, props?: AppUploadAlertBoxPr
       em.emit('update')
       if (system === 'ios') {
         rt.common.commonToast(IOS_UPDATE_TIP)
+        void rt.platform.download.openStore?.().catch(() => undefined)
         return
       }
       if (p.updater) {

@@ -99,6 +99,8 @@ describe('AppUploadAlertBox', () => {
     box.updateTap()
     expect(updater.state.isShow).toBe(false)
     expect(t.toasts.at(-1)?.title).toBe('请前往 App Store 更新')
+    expect(t.download.store.opened).toBe(1)
+    expect(t.download.created).toEqual([])
   })
 })
 

@@ -1,5 +1,6 @@
 // Location in a browser: the browser's position, which is WGS-84, turned into the GCJ-02 the map
 // and the shop distances use, and the map service's reverse geocoding for the address.
+import { reverseGeocode, toGcj02 } from '../geocode'
 import type { HttpPort, LocationPort, LocationResult } from '../ports'
 import { ask } from './ui'
 
@@ -17,31 +18,6 @@ export interface LocationError {
 }
 
 const FALLBACK_TIMEOUT = 10000
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : ''
-}
-
-/** The address parts of a reverse-geocoding answer; a city-level province names itself as city. */
-export function addressOf(answer: unknown): NonNullable<LocationResult['address']> | undefined {
-  const a = answer as { status?: unknown; regeocode?: { formatted_address?: unknown; addressComponent?: Record<string, unknown> } }
-  if (!a || typeof a !== 'object' || String(a.status) !== '1') return undefined
-  const c = a.regeocode?.addressComponent
-  if (!c || typeof c !== 'object') return undefined
-  const province = text(c.province)
-  const city = text(c.city) || province
-  return { province, city, district: text(c.district), formatted_address: text(a.regeocode?.formatted_address) }
-}
-
-/**
- * A WGS-84 position in GCJ-02 (positions outside China stay as they are). The converter is
- * loaded the first time a position is asked for, not with the app.
- */
-export async function toGcj02(latitude: number, longitude: number): Promise<{ latitude: number; longitude: number }> {
-  const { default: gcoord } = await import('gcoord')
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
-  return { latitude: lat, longitude: lng }
-}
 
 function position(geo: Geolocation, opts: PositionOptions): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => geo.getCurrentPosition(resolve, reject, opts))
@@ -76,23 +52,7 @@ export function webLocation(deps: WebLocationDeps): LocationPort {
       const { accuracy, altitude, speed } = pos.coords
       const { latitude, longitude } = await toGcj02(pos.coords.latitude, pos.coords.longitude)
       const result: LocationResult = { type: req.type, latitude, longitude, accuracy, altitude: altitude ?? 0, speed: speed ?? 0 }
-      if (req.geocode) {
-        const url =
-          deps.mapHost +
-          '/v3/geocode/regeo?key=' +
-          encodeURIComponent(deps.mapKey) +
-          '&location=' +
-          longitude.toFixed(6) +
-          ',' +
-          latitude.toFixed(6)
-        try {
-          const res = await deps.http.request({ method: 'GET', url, headers: {} })
-          // Without an address the position is still worth having.
-          result.address = (res.status === 200 && addressOf(res.body)) || {}
-        } catch {
-          result.address = {}
-        }
-      }
+      if (req.geocode) result.address = await reverseGeocode(deps, latitude, longitude)
       return result
     },
     openSettings() {
