@@ -1,7 +1,7 @@
 // The built client as the phone shell runs it: Capacitor reports an Android phone, so the client
 // starts with the shell's adapters; the plugins run on their web implementations where they have
 // one (geolocation, camera, clipboard, app, device, filesystem) against the real sandbox.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { api, expectAddress, HOME_PATH, openApp, openPage, registerAccount, signIn, uniqueMobile, watchConsole } from './support'
 
 const WANGJING = { latitude: 39.9983, longitude: 116.4738 }

@@ -2,7 +2,7 @@
 // answers the cashier, Back closes an open cashier as a cancellation, a cancelled or failed payment
 // says so, and a payment that completes shows its result — from the order confirmation, from my
 // orders and from the order detail.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from './support/test'
 import { api, expectAddress, openApp, openPage, signIn, topPage } from './support'
 
 const PASSWORD = 'qinghe888'

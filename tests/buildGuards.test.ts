@@ -79,7 +79,7 @@ describe('the policy of the client', () => {
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:', 'blob:'],
-      'connect-src': ["'self'"],
+      'connect-src': ["'self'", 'blob:'],
       'frame-src': ["'self'"],
       'worker-src': ["'self'"],
       'manifest-src': ["'self'"],
@@ -105,7 +105,7 @@ describe('the policy of the client', () => {
       ),
     )
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.qinghe.example', 'https://*.is.autonavi.com', 'https://img.qinghe.example', 'https://*.oss.example'])
-    expect(policy['connect-src']).toEqual(["'self'", 'https://api.qinghe.example', 'https://restapi.amap.com', 'https://api.kdniao.com'])
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'https://api.qinghe.example', 'https://restapi.amap.com', 'https://api.kdniao.com'])
     expect(policy['frame-src']).toEqual(['https://shop.qinghe.example', 'https://plan.example:8443', 'https://www.kdniao.com'])
     expect(policy['script-src']).toEqual(["'self'"])
   })

@@ -26,7 +26,8 @@ const joined = (fixed: string[], extra: string[] = []) => [...new Set([...fixed,
  * The policy: scripts of the client's own origin only (no inline script, no eval); styles of its
  * own and inline ones (Vue and Vant set style attributes, the page carries its first styles inline);
  * pictures of its own, data: and blob: (QR codes, picked photos) and the picture hosts; requests
- * and frames to the configured hosts only; no plugins; no <base> elsewhere; never framed itself.
+ * to the configured hosts and to blob: (a picked photo read back before its upload); frames to the
+ * configured hosts only; no plugins; no <base> elsewhere; never framed itself.
  */
 export function contentSecurityPolicy(sources: Partial<ClientSources> = {}): string {
   const frames = [...new Set(sources.frame ?? [])]
@@ -35,7 +36,7 @@ export function contentSecurityPolicy(sources: Partial<ClientSources> = {}): str
     `script-src ${SELF}`,
     `style-src ${SELF} 'unsafe-inline'`,
     `img-src ${joined([SELF, 'data:', 'blob:'], sources.img)}`,
-    `connect-src ${joined([SELF], sources.connect)}`,
+    `connect-src ${joined([SELF, 'blob:'], sources.connect)}`,
     `frame-src ${frames.length ? frames.join(' ') : "'none'"}`,
     `worker-src ${SELF}`,
     `manifest-src ${SELF}`,
