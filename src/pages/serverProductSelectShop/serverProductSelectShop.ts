@@ -11,6 +11,7 @@ import type { LocationResult } from '../../platform/ports'
 import type { AnswerOf, RequestOf } from '../../units/api'
 import type { AreaChoice, BookingPermission, ServiceProduct, ShopRecord } from '../../units/answers/services'
 import { flag, isObj, obj, records, str, texts } from '../../units/read'
+import { callShop, shopOnMap } from '../../units/shop'
 import { KEYS } from '../../units/storage'
 import { pageUrl, type Query } from '../../units/url'
 
@@ -257,11 +258,10 @@ export default definePage((rt, ctx) => {
       if (Array.isArray(state.shops) && index >= 0 && index < state.shops.length) state.actShopIndex = index
     },
     viewShopLocation(shop: ShopRecord): void {
-      rt.common.toScottMap(shop.longitude, shop.latitude, shop.shop_name, shop.detail)
+      shopOnMap(rt.common, shop)
     },
     callShop(shop: ShopRecord): void {
-      const mobile = str(shop.mobile)
-      if (mobile) rt.platform.device.dial(mobile)
+      callShop(rt.platform.device, shop)
     },
     /** "确定": the product page of the marked shop, in place of this page. */
     confirmShop(): void {
