@@ -50,7 +50,7 @@ async function pickInPicker(page: Page, trigger: string | RegExp, option: string
   await topPage(page).getByRole('button', { name: trigger, exact: typeof trigger === 'string' }).click()
   const picker = page.locator('.van-picker')
   await picker.getByText(option, { exact: true }).first().click()
-  await picker.getByRole('button', { name: '确认' }).click()
+  await picker.getByRole('button', { name: '确定' }).click()
   await expect(picker).toBeHidden()
 }
 

@@ -5,6 +5,7 @@ import { definePage } from '../../App/page'
 import type { AnswerOf, RequestOf } from '../../units/api'
 import type { BookingPlace, BookingRecord, Region, ShopRecord } from '../../units/answers/services'
 import { answerText, isObj, obj, records, str } from '../../units/read'
+import { callShop, shopOnMap } from '../../units/shop'
 import { KEYS } from '../../units/storage'
 import { pageUrl, type Query } from '../../units/url'
 
@@ -255,13 +256,11 @@ export default definePage((rt, ctx) => {
     },
     /** "店铺地址": the map of the chosen shop. */
     toShopMap(): void {
-      const shop = derived.shop.value
-      if (shop) rt.common.toScottMap(shop.longitude, shop.latitude, shop.shop_name, shop.detail)
+      if (derived.shop.value) shopOnMap(rt.common, derived.shop.value)
     },
     /** "联系电话": calls the chosen shop. */
     callMobile(): void {
-      const mobile = str(derived.shop.value?.mobile)
-      if (mobile) rt.platform.device.dial(mobile)
+      if (derived.shop.value) callShop(rt.platform.device, derived.shop.value)
     },
     /** The phone field keeps digits only, at most 11. */
     mobileInput(text: unknown): void {

@@ -1,5 +1,6 @@
 // The special-product notice: a centred popup titled "特殊商品说明" with the server's HTML and
-// "知道了", which closes it. Product details, order confirmation and the order detail open it.
+// "知道了", which closes it. Product details, order confirmation, the order detail and the shop
+// selection of a service open it.
 import { reactive } from 'vue'
 
 export const SPECIAL_NOTICE_FACE = { title: '特殊商品说明', button: '知道了' } as const

@@ -3,10 +3,9 @@ import { computed, reactive } from 'vue'
 import { definePage } from '../../App/page'
 import { createNoData } from '../../components/NoData/NoData'
 import { createYiningWaterFilowAppointShop } from '../../components/yiningWaterFilowAppointShop/yiningWaterFilowAppointShop'
-import type { AnswerOf } from '../../units/api'
 import type { AppointableProduct } from '../../units/answers/services'
+import { listPageCallbacks } from '../../units/listPage'
 import { createPagedList } from '../../units/pagedList'
-import { obj, records } from '../../units/read'
 import { pageUrl } from '../../units/url'
 
 export const SEARCH_PATH = '/commonPages/search/search'
@@ -23,15 +22,7 @@ export default definePage((rt, ctx) => {
 
   const products = createPagedList<AppointableProduct>({
     state,
-    request: (page, reply) =>
-      rt.api.fetchAppointGoods({ page }, {
-        success: (res) => {
-          const data = obj(obj<AnswerOf<'fetchAppointGoods'>>(res).list).data
-          if (Array.isArray(data)) reply.ok(records<AppointableProduct>(data))
-          else reply.fail()
-        },
-        error: () => reply.fail(),
-      }),
+    request: (page, reply) => rt.api.fetchAppointGoods({ page }, listPageCallbacks(reply)),
   })
 
   return {
@@ -40,8 +31,8 @@ export default definePage((rt, ctx) => {
     yiningWaterFilowAppointShop: appointShop,
     noData,
     derived: {
-      showNoData: computed(() => products.state.status === 'done' && state.page === 1 && state.list.length === 0),
-      showRetry: computed(() => products.state.status === 'error' && state.list.length === 0),
+      showNoData: computed(() => products.isEmpty),
+      showRetry: computed(() => products.failed && state.list.length === 0),
     },
     onLoad() {
       products.next()

@@ -2,11 +2,11 @@
 // it by recommending one of its products.
 import { computed, reactive } from 'vue'
 import { definePage } from '../../App/page'
+import { statusText } from '../../components/appointStatus/appointStatus'
 import type { AnswerOf } from '../../units/api'
 import type { AppointmentInfo } from '../../units/answers/services'
 import { answerText, isObj, obj, str } from '../../units/read'
 import { pageUrl, type Query } from '../../units/url'
-import { statusText } from '../myAppointment/myAppointment'
 
 export const RECOMMEND_PATH = '/pages/recommendShopList/recommendShopList'
 export const REMARK_MAX = 100

@@ -1,12 +1,14 @@
 // The bookings that wait for this assessor.
 import { computed, reactive } from 'vue'
 import { definePage } from '../../App/page'
+import { statusText } from '../../components/appointStatus/appointStatus'
 import { createNoData } from '../../components/NoData/NoData'
 import type { AppointmentRecord } from '../../units/answers/services'
+import { listPageCallbacks } from '../../units/listPage'
 import { createPagedList } from '../../units/pagedList'
 import { str } from '../../units/read'
 import { pageUrl } from '../../units/url'
-import { appointmentPage, DETAILS_PATH, statusText } from '../myAppointment/myAppointment'
+import { DETAILS_PATH } from '../myAppointment/myAppointment'
 
 export const TEXT = { title: '待评估预约单', evaluate: '去评估' } as const
 
@@ -19,8 +21,7 @@ export default definePage((rt, ctx) => {
   const noData = createNoData(rt, {}, ctx)
   const orders = createPagedList<AppointmentRecord>({
     state,
-    request: (page, reply) =>
-      rt.api.waitAccessOrder({ page }, { success: (res) => appointmentPage(res, reply), error: () => reply.fail() }),
+    request: (page, reply) => rt.api.waitAccessOrder({ page }, listPageCallbacks(reply)),
   })
 
   return {
@@ -28,8 +29,8 @@ export default definePage((rt, ctx) => {
     noData,
     statusText,
     derived: {
-      showNoData: computed(() => orders.state.status === 'done' && state.page === 1 && state.list.length === 0),
-      showRetry: computed(() => orders.state.status === 'error' && state.list.length === 0),
+      showNoData: computed(() => orders.isEmpty),
+      showRetry: computed(() => orders.failed && state.list.length === 0),
     },
     onShow() {
       rt.resetData(state, 'list', 'isReachBottom', { page: 1 })

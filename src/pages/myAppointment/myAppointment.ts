@@ -2,12 +2,15 @@
 // to assess, with the change of assessor.
 import { computed, reactive } from 'vue'
 import { definePage } from '../../App/page'
+import { APPOINTMENT_CARD_TEXT, type CardAction } from '../../components/appointmentCard/appointmentCard'
+import { statusText } from '../../components/appointStatus/appointStatus'
 import { createCommonBox } from '../../components/commonBox/commonBox'
 import { createNoData } from '../../components/NoData/NoData'
 import { PRODUCT_DETAILS_PATH } from '../../components/yiningWaterfallFlow/yiningWaterfallFlow'
 import type { AppointmentRecord, AppointTab } from '../../units/answers/services'
+import { listPageCallbacks } from '../../units/listPage'
 import { createPagedList } from '../../units/pagedList'
-import { answerText, int, obj, records, str } from '../../units/read'
+import { answerText, int, obj, str } from '../../units/read'
 import { pageUrl, type Query } from '../../units/url'
 
 export const DETAILS_PATH = '/pages/appointmentDetails/appointmentDetails'
@@ -15,7 +18,7 @@ export const CENTER_PATH = '/pages/center/center'
 
 export const TEXT = {
   title: '预约服务',
-  bookedAt: '预约时间: ',
+  bookedAt: APPOINTMENT_CARD_TEXT.bookedAt,
   assessor: '评估员：',
   rejectReason: '驳回理由：',
   changeAssessor: '修改评估员',
@@ -25,20 +28,8 @@ export const TEXT = {
   needAssessor: '请输入评估员手机号',
 } as const
 
-/** Texts of the appointment states: 0 waiting, 1 passed, 2 rejected. */
-export const STATUS_TEXT: Record<number, string> = { 0: '待审核', 1: '审核通过', 2: '驳回' }
-
-export function statusText(status: unknown): string {
-  const s = str(status)
-  return s === '' ? '' : (STATUS_TEXT[Number(s)] ?? '')
-}
-
-/** Reads one page of appointments (`data` of `list`) into a paged-list reply. */
-export function appointmentPage(res: unknown, reply: { ok(items: AppointmentRecord[]): void; fail(): void }): void {
-  const data = obj(obj<{ list: unknown }>(res).list).data
-  if (Array.isArray(data)) reply.ok(records<AppointmentRecord>(data))
-  else reply.fail()
-}
+/** The buttons an appointment card may have; each is named by its text in TEXT. */
+export type CardButton = 'changeAssessor' | 'evaluate' | 'buy'
 
 export const NAV_LIST: readonly { name: string; type: AppointTab }[] = [
   { name: '全部', type: 'all' },
@@ -70,7 +61,7 @@ export default definePage((rt, ctx) => {
     request: (page, reply) => {
       const data = { type: state.navList[state.navAct]?.type ?? 'all', page }
       const entry = state.isShop ? rt.api.shopProductAppointLogs : rt.api.userAppointLogs
-      return entry(data, { success: (res) => appointmentPage(res, reply), error: () => reply.fail() })
+      return entry(data, listPageCallbacks(reply))
     },
   })
 
@@ -109,23 +100,50 @@ export default definePage((rt, ctx) => {
       .finally(() => (state.changing = false))
   })
 
+  function buttonsOf(item: AppointmentRecord): CardButton[] {
+    const status = str(item.status)
+    if (state.isShop) return status === '0' ? ['changeAssessor', 'evaluate'] : []
+    return status === '1' ? ['buy'] : []
+  }
+
   const open = (item: AppointmentRecord, shop = state.isShop) =>
     rt.common.commonJump(pageUrl(DETAILS_PATH, shop ? { id: str(item.id), isShop: 1 } : { id: str(item.id) }))
+  const buttons: Record<CardButton, (item: AppointmentRecord) => void> = {
+    changeAssessor(item) {
+      state.actOrderId = (item.id as string | number) ?? ''
+      assessorBox.open()
+    },
+    evaluate: (item) => open(item, true),
+    buy(item) {
+      rt.common.commonJump(pageUrl(PRODUCT_DETAILS_PATH, { shopId: str(item.shop_spuid), platform_type: 2, type: 1 }))
+    },
+  }
 
   return {
     state,
     noData,
     assessorBox,
     derived: {
-      showNoData: computed(() => appointments.state.status === 'done' && state.page === 1 && state.list.length === 0),
-      showRetry: computed(() => appointments.state.status === 'error' && state.list.length === 0),
+      showNoData: computed(() => appointments.isEmpty),
+      showRetry: computed(() => appointments.failed && state.list.length === 0),
+      /** The tab row: the count of "待评估" once the server has told it, when it is not 0. */
+      tabs: computed(() =>
+        state.navList.map((nav, i) => {
+          const count = nav.type === 'wait' && state.waitCount ? String(state.waitCount) : undefined
+          return { title: nav.name, act: i === state.navAct, dot: count, dotLabel: count && `${count}条待评估` }
+        }),
+      ),
     },
     statusText,
     /** The buttons of a card: the shop's two while a booking waits, the consumer's "去购买" once it passed. */
-    buttonsOf(item: AppointmentRecord): ('changeAssessor' | 'evaluate' | 'buy')[] {
-      const status = str(item.status)
-      if (state.isShop) return status === '0' ? ['changeAssessor', 'evaluate'] : []
-      return status === '1' ? ['buy'] : []
+    buttonsOf,
+    /** The buttons of a card as it draws them. */
+    actionsOf(item: AppointmentRecord): CardAction<CardButton>[] {
+      return buttonsOf(item).map((key) => ({ key, label: TEXT[key], grey: key === 'changeAssessor' }))
+    },
+    /** A tap on a button of a card. */
+    cardAction(item: AppointmentRecord, key: CardButton): void {
+      buttons[key](item)
     },
     onLoad(query: Query) {
       const act = Number(query.act)
@@ -156,18 +174,11 @@ export default definePage((rt, ctx) => {
       open(item)
     },
     /** "去评估" */
-    toEvaluate(item: AppointmentRecord): void {
-      open(item, true)
-    },
+    toEvaluate: buttons.evaluate,
     /** "去购买": the recommended product. */
-    toBuy(item: AppointmentRecord): void {
-      rt.common.commonJump(pageUrl(PRODUCT_DETAILS_PATH, { shopId: str(item.shop_spuid), platform_type: 2, type: 1 }))
-    },
+    toBuy: buttons.buy,
     /** "修改评估员" */
-    openAssessor(item: AppointmentRecord): void {
-      state.actOrderId = (item.id as string | number) ?? ''
-      assessorBox.open()
-    },
+    openAssessor: buttons.changeAssessor,
     assessorInput(text: unknown): void {
       state.assessorPhoneNumber = str(text).replace(/\D/g, '').slice(0, 11)
     },

@@ -4,10 +4,10 @@ import { definePage } from '../../App/page'
 import { createCommonBox } from '../../components/commonBox/commonBox'
 import { createNoData } from '../../components/NoData/NoData'
 import { createYiningWaterFilowAppointShop } from '../../components/yiningWaterFilowAppointShop/yiningWaterFilowAppointShop'
-import type { AnswerOf } from '../../units/api'
 import type { AppointableProduct } from '../../units/answers/services'
+import { listPageCallbacks } from '../../units/listPage'
 import { createPagedList } from '../../units/pagedList'
-import { answerText, num, obj, records, str } from '../../units/read'
+import { answerText, num, str } from '../../units/read'
 import type { Query } from '../../units/url'
 import { CENTER_PATH } from '../myAppointment/myAppointment'
 
@@ -42,15 +42,7 @@ export default definePage((rt, ctx) => {
 
   const products = createPagedList<AppointableProduct>({
     state,
-    request: (page, reply) =>
-      rt.api.shopAppointProducts({ page, shop_id: state.id, title: state.title }, {
-        success: (res) => {
-          const data = obj(obj<AnswerOf<'shopAppointProducts'>>(res).list).data
-          if (Array.isArray(data)) reply.ok(records<AppointableProduct>(data))
-          else reply.fail()
-        },
-        error: () => reply.fail(),
-      }),
+    request: (page, reply) => rt.api.shopAppointProducts({ page, shop_id: state.id, title: state.title }, listPageCallbacks(reply)),
   })
 
   appointShop.on('add', (product) => {
@@ -79,8 +71,8 @@ export default definePage((rt, ctx) => {
     noData,
     confirmBox,
     derived: {
-      showNoData: computed(() => products.state.status === 'done' && state.page === 1 && state.list.length === 0),
-      showRetry: computed(() => products.state.status === 'error' && state.list.length === 0),
+      showNoData: computed(() => products.isEmpty),
+      showRetry: computed(() => products.failed && state.list.length === 0),
     },
     /** Asks again for the page that failed. */
     retry(): void {

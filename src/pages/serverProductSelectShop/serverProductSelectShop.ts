@@ -4,12 +4,14 @@ import { computed, reactive } from 'vue'
 import { definePage } from '../../App/page'
 import { HOME_PATH, LOGIN_PATH } from '../../App/registry'
 import { createCommonBox } from '../../components/commonBox/commonBox'
+import { createSpecialNotice } from '../../components/specialNotice/specialNotice'
 import { CENTRE_HOME } from '../../components/toHome/toHome'
 import { PRODUCT_DETAILS_PATH, samePrice } from '../../components/yiningWaterfallFlow/yiningWaterfallFlow'
 import type { LocationResult } from '../../platform/ports'
 import type { AnswerOf, RequestOf } from '../../units/api'
 import type { AreaChoice, BookingPermission, ServiceProduct, ShopRecord } from '../../units/answers/services'
 import { flag, isObj, obj, records, str, texts } from '../../units/read'
+import { callShop, shopOnMap } from '../../units/shop'
 import { KEYS } from '../../units/storage'
 import { pageUrl, type Query } from '../../units/url'
 
@@ -17,8 +19,6 @@ export const AREA_PICKER_PATH = '/pages/address/address'
 export const RESERVATION_PATH = '/commonPages/reservationService/reservationService'
 
 export const TEXT = {
-  popupTitle: '特殊商品说明',
-  gotIt: '知道了',
   locationTitle: '定位授权',
   locationBody: '您暂未开启定位授权, 是否前往授权',
   nearest: '离我最近',
@@ -85,13 +85,10 @@ export default definePage((rt, ctx) => {
     loadFailed: false,
   })
 
-  // The special-product notice and the shop box: popups the page opens and closes.
-  const popup = () => {
-    const s = reactive({ show: false })
-    return { state: s, open: () => void (s.show = true), close: () => void (s.show = false) }
-  }
-  const goodsPopup = popup()
-  const shopBox = popup()
+  // The special-product notice, and the shop box: popups the page opens and closes.
+  const goodsPopup = createSpecialNotice()
+  const shopBoxState = reactive({ show: false })
+  const shopBox = { state: shopBoxState, open: () => void (shopBoxState.show = true), close: () => void (shopBoxState.show = false) }
   const locationBox = createCommonBox(rt, { title: TEXT.locationTitle, content: TEXT.locationBody, isMaskClose: false }, ctx)
   locationBox.on('confirm', () => {
     locationBox.close()
@@ -153,7 +150,7 @@ export default definePage((rt, ctx) => {
           const detail = info as ServiceProduct
           state.shopDetail = { ...detail, thumb: texts(detail.thumb), desc: rewriteDescription(detail.desc, rt.config.host) }
           state.platform_type = str(detail.platform_type)
-          if (flag(detail.have_goods_popup)) ctx.timers.setTimeout(() => goodsPopup.open(), 100)
+          if (flag(detail.have_goods_popup)) ctx.timers.setTimeout(() => goodsPopup.open(str(detail.goods_popup_msg)), 100)
           if (flag(detail.is_appoint) && rt.storage.isSignedIn()) {
             rt.api.userCanBuyProduct({ base_product_id: str(state.params.shopId) }, {
               success: (r) => {
@@ -261,11 +258,10 @@ export default definePage((rt, ctx) => {
       if (Array.isArray(state.shops) && index >= 0 && index < state.shops.length) state.actShopIndex = index
     },
     viewShopLocation(shop: ShopRecord): void {
-      rt.common.toScottMap(shop.longitude, shop.latitude, shop.shop_name, shop.detail)
+      shopOnMap(rt.common, shop)
     },
     callShop(shop: ShopRecord): void {
-      const mobile = str(shop.mobile)
-      if (mobile) rt.platform.device.dial(mobile)
+      callShop(rt.platform.device, shop)
     },
     /** "确定": the product page of the marked shop, in place of this page. */
     confirmShop(): void {
