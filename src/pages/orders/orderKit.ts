@@ -284,9 +284,6 @@ export async function qrImage(text: string, size = 300): Promise<string> {
   }
 }
 
-/** Longest reason of an after-sales request, in characters. */
-export const MAX_REASON = 200
-
 /** A text cut to `max` characters (not UTF-16 units). */
 export function clip(text: unknown, max: number): string {
   return [...str(text)].slice(0, max).join('')
