@@ -102,23 +102,28 @@ export function createOrderBox(rt: Runtime, ctx: PageContext, face: Partial<Comm
 /**
  * The three dialogs that change an order (cancel, refund, confirm receipt) and the calls behind
  * them, for the record `order()` names; nothing is sent while there is none. A change that went
- * through closes its dialog and hands `done` the text to show: `cancelled` after a cancel (the
- * server's own text when not given), `refunded` after a refund, the server's text after a receipt.
- * With `replacements`, receipt of a replacement the platform sent (an approved after-sales request
- * at state 5) is confirmed on the request instead of the line.
+ * through closes its dialog and shows its text, `cancelled` after a cancel (the server's own text
+ * when not given), `refunded` after a refund, the server's text after a receipt; when the toast
+ * has had its time (1000 ms) the page loads what it shows again (`reload`). With `replacements`,
+ * receipt of a replacement the platform sent (an approved after-sales request at state 5) is
+ * confirmed on the request instead of the line.
  */
 export function createOrderChanges(
   rt: Runtime,
   ctx: PageContext,
-  opts: { order(): OrderRecord | null; done(text: string): void; refunded: string; cancelled?: string; replacements?: boolean },
+  opts: { order(): OrderRecord | null; reload(): void; refunded: string; cancelled?: string; replacements?: boolean },
 ) {
+  const done = (text: string): void => {
+    if (text) rt.common.commonToast(text)
+    ctx.timers.setTimeout(opts.reload, 1000)
+  }
   const cancel = createOrderBox(rt, ctx, BOX_FACES.cancel, () => {
     const order = opts.order()
     if (!order) return undefined
     return rt.api.cancelOrder({ order_id: idValue(order.order_id) }, {
       success: (res) => {
         cancel.box.close()
-        opts.done(opts.cancelled ?? answerText(res))
+        done(opts.cancelled ?? answerText(res))
       },
     })
   })
@@ -128,7 +133,7 @@ export function createOrderChanges(
     return rt.api.cancelProductOrder({ order_id: idValue(order.id) }, {
       success: () => {
         refund.box.close()
-        opts.done(opts.refunded)
+        done(opts.refunded)
       },
     })
   })
@@ -137,7 +142,7 @@ export function createOrderChanges(
     if (!order) return undefined
     const success = (res: unknown) => {
       receipt.box.close()
-      opts.done(answerText(res))
+      done(answerText(res))
     }
     const r = refundCodes(order)
     if (opts.replacements && r.status === 2 && r.state === 5) return rt.api.sureReturnOrder({ id: idValue(refundOf(order)?.id) }, { success })
@@ -213,6 +218,26 @@ export function createPayAgain(
     play,
     selectPlay: (index: unknown) => sheet.selectPlay(index),
     playType: () => sheet.confirm(),
+  }
+}
+
+/**
+ * What every order page offers under the same names: the three dialogs that change an order with
+ * the actions behind them, and the payment sheet with its password box and its actions.
+ */
+export function orderPageParts(changes: ReturnType<typeof createOrderChanges>, payAgain: ReturnType<typeof createPayAgain>) {
+  return {
+    cancelBox: changes.cancel.box,
+    refundBox: changes.refund.box,
+    receiptBox: changes.receipt.box,
+    playPopup: payAgain.sheet,
+    passwordBox: payAgain.sheet.passwordBox,
+    selectPlay: payAgain.selectPlay,
+    playType: payAgain.playType,
+    play: payAgain.play,
+    cancelTheOrder: changes.cancel.run,
+    aRefund: changes.refund.run,
+    confirmTheGoods: changes.receipt.run,
   }
 }
 
