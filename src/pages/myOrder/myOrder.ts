@@ -15,9 +15,7 @@ import {
   canReturn,
   codes,
   createCountdowns,
-  createOrderChanges,
-  createPayAgain,
-  orderPageParts,
+  createOrderPageParts,
   detailPage,
   LOGISTICS_DETAILS,
   MEMBER_CENTRE,
@@ -196,14 +194,14 @@ export default definePage((rt, ctx) => {
     restart()
   }
 
-  const changes = createOrderChanges(rt, ctx, { order: () => state.order, reload: clearDataAndGetOrderList, refunded: TEXT.refunded })
-
-  const payAgain = createPayAgain(rt, ctx, state, {
-    record: () => (isObj(state.order) && str(state.order.id) !== '' ? state.order : null),
-    payName: (name) => (state.payName = name),
-    paid: () => playSuccess(),
+  const { payAgain, parts } = createOrderPageParts(rt, ctx, state, {
+    changes: { order: () => state.order, reload: clearDataAndGetOrderList, refunded: TEXT.refunded },
+    pay: {
+      record: () => (isObj(state.order) && str(state.order.id) !== '' ? state.order : null),
+      payName: (name) => (state.payName = name),
+      paid: () => playSuccess(),
+    },
   })
-  const parts = orderPageParts(changes, payAgain)
 
   function playSuccess(): void {
     const info = obj<PayBeforeAnswer>(state.newOrderInfo)

@@ -14,9 +14,7 @@ import {
   canReturn,
   codes,
   createCountdowns,
-  createOrderChanges,
-  createPayAgain,
-  orderPageParts,
+  createOrderPageParts,
   FILL_LOGISTICS,
   PLAY_SUCCESS,
   productInfo,
@@ -199,19 +197,10 @@ export default definePage((rt, ctx) => {
     })
   }
 
-  const changes = createOrderChanges(rt, ctx, {
-    order: () => state.order,
-    reload: getOrderDetail,
-    cancelled: TEXT.cancelled,
-    refunded: TEXT.refunded,
-    replacements: true,
+  const { payAgain, parts } = createOrderPageParts(rt, ctx, state, {
+    changes: { order: () => state.order, reload: getOrderDetail, cancelled: TEXT.cancelled, refunded: TEXT.refunded, replacements: true },
+    pay: { record: () => state.order, paid: (payName) => playSuccess(payName) },
   })
-
-  const payAgain = createPayAgain(rt, ctx, state, {
-    record: () => state.order,
-    paid: (payName) => playSuccess(payName),
-  })
-  const parts = orderPageParts(changes, payAgain)
 
   /** The payment result in place of this page; the pay name is that of the chosen method unless given. */
   function playSuccess(payName: string = payNameOf(state, state.playAct)): void {

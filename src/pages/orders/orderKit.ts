@@ -108,11 +108,14 @@ export function createOrderBox(rt: Runtime, ctx: PageContext, face: Partial<Comm
  * receipt of a replacement the platform sent (an approved after-sales request at state 5) is
  * confirmed on the request instead of the line.
  */
-export function createOrderChanges(
-  rt: Runtime,
-  ctx: PageContext,
-  opts: { order(): OrderRecord | null; reload(): void; refunded: string; cancelled?: string; replacements?: boolean },
-) {
+export interface OrderChangeOptions {
+  order(): OrderRecord | null
+  reload(): void
+  refunded: string
+  cancelled?: string
+  replacements?: boolean
+}
+export function createOrderChanges(rt: Runtime, ctx: PageContext, opts: OrderChangeOptions) {
   const done = (text: string): void => {
     if (text) rt.common.commonToast(text)
     ctx.timers.setTimeout(opts.reload, 1000)
@@ -162,12 +165,12 @@ export interface PayAgainHost extends PlayHost {
  * refused or cancelled payment leaves the page as it was and says so ("支付已取消", "支付失败");
  * a tap does nothing from the moment a payment is starting until the payment client has answered.
  */
-export function createPayAgain(
-  rt: Runtime,
-  ctx: PageContext,
-  host: PayAgainHost,
-  opts: { record(): OrderRecord | null; paid(payName: string): void; payName?(name: string): void },
-) {
+export interface PayAgainOptions {
+  record(): OrderRecord | null
+  paid(payName: string): void
+  payName?(name: string): void
+}
+export function createPayAgain(rt: Runtime, ctx: PageContext, host: PayAgainHost, opts: PayAgainOptions) {
   const sheet = createPlayPopup(rt, { host }, ctx)
   const once = oncePerTap()
 
@@ -222,11 +225,14 @@ export function createPayAgain(
 }
 
 /**
- * What every order page offers under the same names: the three dialogs that change an order with
- * the actions behind them, and the payment sheet with its password box and its actions.
+ * What every order page offers under the same names (`parts`): the three dialogs that change an
+ * order with the actions behind them, and the payment sheet with its password box and its
+ * actions; and paying again (`payAgain`), which the page opens on its amount.
  */
-export function orderPageParts(changes: ReturnType<typeof createOrderChanges>, payAgain: ReturnType<typeof createPayAgain>) {
-  return {
+export function createOrderPageParts(rt: Runtime, ctx: PageContext, host: PayAgainHost, opts: { changes: OrderChangeOptions; pay: PayAgainOptions }) {
+  const changes = createOrderChanges(rt, ctx, opts.changes)
+  const payAgain = createPayAgain(rt, ctx, host, opts.pay)
+  const parts = {
     cancelBox: changes.cancel.box,
     refundBox: changes.refund.box,
     receiptBox: changes.receipt.box,
@@ -239,6 +245,7 @@ export function orderPageParts(changes: ReturnType<typeof createOrderChanges>, p
     aRefund: changes.refund.run,
     confirmTheGoods: changes.receipt.run,
   }
+  return { payAgain, parts }
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
