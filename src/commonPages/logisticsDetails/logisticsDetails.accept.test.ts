@@ -3,12 +3,12 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { createTestRuntime, TEST_HOST, TEST_LOGISTICS } from '../../testing'
-import { scriptedServer, sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
+import { sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
 import type { PageFactory } from '../../App/page'
-import { placeholderPage } from '../../App/placeholder'
 import type { OrderRecord } from '../../units/answers/orders'
 import fillLogisticsInfoPage from '../../pages/fillLogisticsInfo/fillLogisticsInfo'
 import orderDetailPage from '../../pages/orderDetail/orderDetail'
+import { HOME, overHome, pagesOnly } from '../../pages/orders/testing'
 import logisticsDetailsPage from './logisticsDetails'
 
 type Tracking = ReturnType<typeof logisticsDetailsPage>
@@ -17,19 +17,14 @@ type Detail = ReturnType<typeof orderDetailPage>
 const TRACK = '/commonPages/logisticsDetails/logisticsDetails'
 const FILL = '/pages/fillLogisticsInfo/fillLogisticsInfo'
 const DETAIL = '/pages/orderDetail/orderDetail'
-const HOME = '/pages/home/home'
 const pages: Record<string, PageFactory> = { [TRACK]: logisticsDetailsPage, [FILL]: fillLogisticsInfoPage, [DETAIL]: orderDetailPage }
-const loadPage = async (path: string): Promise<PageFactory> => pages[path] ?? placeholderPage
+const loadPage = pagesOnly(pages)
 const ORDER_URL = TEST_HOST + '/Ebusiness/EbusinessOrderHandle.aspx'
 
 const expectedSign = (data: string) => Buffer.from(createHash('md5').update(data + TEST_LOGISTICS.appKey, 'utf8').digest('hex'), 'utf8').toString('base64')
 const form = (body: unknown) => Object.fromEntries(new URLSearchParams(String(body)))
 
-async function runtime(routes: Record<string, Route>) {
-  const t = createTestRuntime({ answer: scriptedServer(routes), loadPage, storage: { token: 'Bearer t', user: { id: 9, jh_user: { level: 0 } } } })
-  await t.open(HOME)
-  return t
-}
+const runtime = (routes: Record<string, Route>) => overHome(pages, routes)
 
 describe('tracking', () => {
   const service: Route = (body) =>

@@ -1,29 +1,23 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
 import { createTestRuntime, TEST_HOST, TEST_LOGISTICS } from '../../testing'
-import { scriptedServer, sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
-import type { PageFactory } from '../../App/page'
-import { placeholderPage } from '../../App/placeholder'
+import { sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
 import type { OrderRecord } from '../../units/answers/orders'
 import { dataSign } from '../../units/logistics'
 import { pageUrl } from '../../units/url'
 import fillLogisticsInfoPage from '../../pages/fillLogisticsInfo/fillLogisticsInfo'
+import { HOME, overHome, pagesOnly } from '../../pages/orders/testing'
 import logisticsDetailsPage from './logisticsDetails'
 
 type Tracking = ReturnType<typeof logisticsDetailsPage>
 type Fill = ReturnType<typeof fillLogisticsInfoPage>
 const TRACK = '/commonPages/logisticsDetails/logisticsDetails'
 const FILL = '/pages/fillLogisticsInfo/fillLogisticsInfo'
-const HOME = '/pages/home/home'
-const loadPage = async (path: string): Promise<PageFactory> =>
-  path === TRACK ? logisticsDetailsPage : path === FILL ? fillLogisticsInfoPage : placeholderPage
+const pages = { [TRACK]: logisticsDetailsPage, [FILL]: fillLogisticsInfoPage }
+const loadPage = pagesOnly(pages)
 const ORDER_URL = TEST_HOST + '/Ebusiness/EbusinessOrderHandle.aspx'
 
-async function runtime(routes: Record<string, Route>) {
-  const t = createTestRuntime({ answer: scriptedServer(routes), loadPage, storage: { token: 'Bearer t', user: { id: 1, jh_user: { level: 0 } } } })
-  await t.open(HOME)
-  return t
-}
+const runtime = (routes: Record<string, Route>) => overHome(pages, routes, { id: 1, jh_user: { level: 0 } })
 const form = (body: unknown) => Object.fromEntries(new URLSearchParams(String(body)))
 
 describe('the tracking client', () => {

@@ -3,9 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestRuntime, type TestRuntime } from '../../testing'
 import { scriptedServer, sentTo, type Route } from '../../testing/scriptedServer'
-import type { PageFactory } from '../../App/page'
-import { placeholderPage } from '../../App/placeholder'
 import type { OrderRecord } from '../../units/answers/orders'
+import { openOverHome, pagesOnly } from '../orders/testing'
 import myOrderPage from './myOrder'
 
 beforeEach(() => vi.useFakeTimers())
@@ -13,26 +12,17 @@ afterEach(() => vi.useRealTimers())
 
 type Page = ReturnType<typeof myOrderPage>
 const PATH = '/pages/myOrder/myOrder'
-const HOME = '/pages/home/home'
 const DETAIL = '/pages/orderDetail/orderDetail'
-const loadPage = async (path: string): Promise<PageFactory> => (path === PATH ? myOrderPage : placeholderPage)
+const pages = { [PATH]: myOrderPage }
+const loadPage = pagesOnly(pages)
 
 const line = (over: Partial<OrderRecord> = {}): OrderRecord => ({
   id: 52, order_id: 50, sn: 'QH7', pay_status: 2, status: 1, base_type: 1, platform_type: 2, price: '45.00', number: 1, pay_price: '45.00',
   attribute_value: '一盒', product_info: { id: 7, logo: '/p.png', title: '红枣' }, write_off_sn: '339900112233', can_return: 0, ...over,
 })
 
-async function open(query: string, routes: Record<string, Route> = {}) {
-  const t = createTestRuntime({
-    answer: scriptedServer({ order_list: () => ({ list: { data: [] } }), refound_list: () => ({ order: { data: [] } }), ...routes }),
-    loadPage,
-    storage: { token: 'Bearer t', user: { id: 9, jh_user: { level: 0 } } },
-  })
-  await t.open(HOME)
-  const page = await t.open<Page>(PATH + query)
-  await t.flush()
-  return { t, page }
-}
+const open = (query: string, routes: Record<string, Route> = {}) =>
+  openOverHome<Page>(pages, PATH + query, { order_list: () => ({ list: { data: [] } }), refound_list: () => ({ order: { data: [] } }), ...routes })
 const bodies = (t: TestRuntime, name: string) => sentTo(t, name).map((r) => r.body)
 const only = (records: OrderRecord[]) => ({ order_list: () => ({ list: { data: records } }), refound_list: () => ({ order: { data: records } }) })
 

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestRuntime, type TestRuntime } from '../../testing'
-import { scriptedServer, sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
-import type { PageFactory } from '../../App/page'
-import { placeholderPage } from '../../App/placeholder'
+import { sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
 import type { OrderRecord } from '../../units/answers/orders'
+import { HOME, openOverHome, pagesOnly } from '../orders/testing'
 import myOrderPage, { blueBtn, getText, huiBtn, showLogistics } from './myOrder'
 
 beforeEach(() => vi.useFakeTimers())
@@ -11,8 +10,8 @@ afterEach(() => vi.useRealTimers())
 
 type Page = ReturnType<typeof myOrderPage>
 const PATH = '/pages/myOrder/myOrder'
-const HOME = '/pages/home/home'
-const loadPage = async (path: string): Promise<PageFactory> => (path === PATH ? myOrderPage : placeholderPage)
+const pages = { [PATH]: myOrderPage }
+const loadPage = pagesOnly(pages)
 
 const rec = (over: Partial<OrderRecord> = {}): OrderRecord => ({
   id: 31, order_id: 30, sn: 'QH202506010001', pay_status: 2, status: 1, base_type: 1, platform_type: 2, price: '69.00', number: 2,
@@ -21,22 +20,18 @@ const rec = (over: Partial<OrderRecord> = {}): OrderRecord => ({
 })
 const pageOf = (list: OrderRecord[]) => ({ list: { data: list } })
 
-async function open(query = '', routes: Record<string, Route> = {}) {
-  const t = createTestRuntime({
-    answer: scriptedServer({
+const open = (query = '', routes: Record<string, Route> = {}) =>
+  openOverHome<Page>(
+    pages,
+    PATH + query,
+    {
       order_list: () => pageOf([rec()]),
       refound_list: () => ({ order: { data: [] } }),
       detail: () => ({ user: { id: 4, mobile: '13800138004', shop_integral: 5000 } }),
       ...routes,
-    }),
-    loadPage,
-    storage: { token: 'Bearer t', user: { id: 4, jh_user: { level: 2 } } },
-  })
-  await t.open(HOME)
-  const page = await t.open<Page>(PATH + query)
-  await t.flush()
-  return { t, page }
-}
+    },
+    { id: 4, jh_user: { level: 2 } },
+  )
 const bodies = (t: TestRuntime, name: string) => sentTo(t, name).map((r) => r.body)
 
 describe('status text and buttons', () => {

@@ -15,8 +15,7 @@ import {
   canReturn,
   codes,
   createCountdowns,
-  createOrderChanges,
-  createPayAgain,
+  createOrderPageParts,
   detailPage,
   LOGISTICS_DETAILS,
   MEMBER_CENTRE,
@@ -195,21 +194,13 @@ export default definePage((rt, ctx) => {
     restart()
   }
 
-  /** Shows the server's text, and reloads the list when the toast has had its time. */
-  function thenReload(text: string): void {
-    if (text) rt.common.commonToast(text)
-    ctx.timers.setTimeout(clearDataAndGetOrderList, 1000)
-  }
-
-  const changes = createOrderChanges(rt, ctx, { order: () => state.order, done: thenReload, refunded: TEXT.refunded })
-  const cancelBox = changes.cancel.box
-  const refundBox = changes.refund.box
-  const receiptBox = changes.receipt.box
-
-  const payAgain = createPayAgain(rt, ctx, state, {
-    record: () => (isObj(state.order) && str(state.order.id) !== '' ? state.order : null),
-    payName: (name) => (state.payName = name),
-    paid: () => playSuccess(),
+  const { payAgain, parts } = createOrderPageParts(rt, ctx, state, {
+    changes: { order: () => state.order, reload: clearDataAndGetOrderList, refunded: TEXT.refunded },
+    pay: {
+      record: () => (isObj(state.order) && str(state.order.id) !== '' ? state.order : null),
+      payName: (name) => (state.payName = name),
+      paid: () => playSuccess(),
+    },
   })
 
   function playSuccess(): void {
@@ -247,8 +238,8 @@ export default definePage((rt, ctx) => {
     const btn = huiBtn(o)
     if (!btn) return
     state.order = o
-    if (btn.action === 'cancel') cancelBox.open()
-    else if (btn.action === 'refund') refundBox.open()
+    if (btn.action === 'cancel') parts.cancelBox.open()
+    else if (btn.action === 'refund') parts.refundBox.open()
     else rt.common.commonJump(pageUrl(RETURNS, { id: str(o.id) }))
   }
 
@@ -263,7 +254,7 @@ export default definePage((rt, ctx) => {
     else if (action === 'writeOff') void showWriteOff(o)
     else if (action === 'receipt') {
       state.order = o
-      receiptBox.open()
+      parts.receiptBox.open()
     } else if (action === 'detail') toDetail(o)
   }
 
@@ -289,11 +280,7 @@ export default definePage((rt, ctx) => {
     derived,
     header,
     noData,
-    cancelBox,
-    refundBox,
-    receiptBox,
-    playPopup: payAgain.sheet,
-    passwordBox: payAgain.sheet.passwordBox,
+    ...parts,
     writeOffPopup,
     countdowns,
 
@@ -316,13 +303,7 @@ export default definePage((rt, ctx) => {
     getText,
     huiBtnEvent,
     blueBtnEvent,
-    selectPlay: payAgain.selectPlay,
-    playType: payAgain.playType,
-    play: payAgain.play,
     playSuccess,
-    cancelTheOrder: changes.cancel.run,
-    aRefund: changes.refund.run,
-    confirmTheGoods: changes.receipt.run,
     clearDataAndGetOrderList,
     toDetail,
     toLogistics,

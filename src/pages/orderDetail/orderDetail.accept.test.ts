@@ -3,9 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestRuntime } from '../../testing'
 import { scriptedServer, sentTo, type Route } from '../../testing/scriptedServer'
-import type { PageFactory } from '../../App/page'
-import { placeholderPage } from '../../App/placeholder'
 import type { OrderRecord, RefundRecord } from '../../units/answers/orders'
+import { HOME, openOverHome, pagesOnly } from '../orders/testing'
 import orderDetailPage from './orderDetail'
 
 beforeEach(() => vi.useFakeTimers())
@@ -13,9 +12,9 @@ afterEach(() => vi.useRealTimers())
 
 type Page = ReturnType<typeof orderDetailPage>
 const PATH = '/pages/orderDetail/orderDetail'
-const HOME = '/pages/home/home'
 const PRODUCT = '/commonPages/productDetails/productDetails'
-const loadPage = async (path: string): Promise<PageFactory> => (path === PATH ? orderDetailPage : placeholderPage)
+const pages = { [PATH]: orderDetailPage }
+const loadPage = pagesOnly(pages)
 
 const rec = (over: Partial<OrderRecord> = {}): OrderRecord => ({
   id: 77, order_id: 70, sn: 'QH77', pay_status: 2, status: 1, base_type: 1, platform_type: 2, price: '19.9', number: 3, pay_price: '59.70',
@@ -29,17 +28,8 @@ const rec = (over: Partial<OrderRecord> = {}): OrderRecord => ({
 const products = { products: { id: 6, logo: '/b.png', title: '山药礼盒' } }
 const refund = (status: number, state: number, type = 1): { order_refund: RefundRecord } => ({ order_refund: { id: 12, type, status, state, created_at: '2025-05-05 08:00:00', examine_info: '不符合条件' } })
 
-async function open(query: string, record: OrderRecord, routes: Record<string, Route> = {}) {
-  const t = createTestRuntime({
-    answer: scriptedServer({ order_detail: () => ({ info: record }), refound_info: () => ({ order: record }), ...routes }),
-    loadPage,
-    storage: { token: 'Bearer t', user: { id: 9, jh_user: { level: 0 } } },
-  })
-  await t.open(HOME)
-  const page = await t.open<Page>(PATH + query)
-  await t.flush()
-  return { t, page }
-}
+const open = (query: string, record: OrderRecord, routes: Record<string, Route> = {}) =>
+  openOverHome<Page>(pages, PATH + query, { order_detail: () => ({ info: record }), refound_info: () => ({ order: record }), ...routes })
 
 describe('start', () => {
   it('holds the documented fields, and draws nothing until the order came', async () => {

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestRuntime } from '../../testing'
-import { scriptedServer, sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
-import type { PageFactory } from '../../App/page'
-import { placeholderPage } from '../../App/placeholder'
+import { sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
 import type { PaymentVerdict } from '../../platform/ports'
 import type { OrderRecord } from '../../units/answers/orders'
+import { HOME, openOverHome, pagesOnly } from '../orders/testing'
 import orderDetailPage, { normalTexts, orderLines, refundTexts } from './orderDetail'
 
 beforeEach(() => vi.useFakeTimers())
@@ -12,8 +11,8 @@ afterEach(() => vi.useRealTimers())
 
 type Page = ReturnType<typeof orderDetailPage>
 const PATH = '/pages/orderDetail/orderDetail'
-const HOME = '/pages/home/home'
-const loadPage = async (path: string): Promise<PageFactory> => (path === PATH ? orderDetailPage : placeholderPage)
+const pages = { [PATH]: orderDetailPage }
+const loadPage = pagesOnly(pages)
 
 const goods = { id: 101, logo: '/g.png', title: '枸杞', is_special: 0, have_pay_popup: 0, pay_popup_msg: '' }
 const rec = (over: Partial<OrderRecord> = {}): OrderRecord => ({
@@ -26,22 +25,19 @@ const rec = (over: Partial<OrderRecord> = {}): OrderRecord => ({
 })
 const refund = (status: number, state: number, type = 1) => ({ order_refund: { id: 9, type, status, state, created_at: '2025-06-03 09:00:00', examine_info: '已拆封' } })
 
-async function open(query: string, record: OrderRecord | (() => unknown), routes: Record<string, Route> = {}) {
+function open(query: string, record: OrderRecord | (() => unknown), routes: Record<string, Route> = {}) {
   const answer = typeof record === 'function' ? record : () => record
-  const t = createTestRuntime({
-    answer: scriptedServer({
+  return openOverHome<Page>(
+    pages,
+    PATH + query,
+    {
       order_detail: () => ({ info: answer() }),
       refound_info: () => ({ order: answer() }),
       detail: () => ({ user: { id: 4, shop_integral: 300 } }),
       ...routes,
-    }),
-    loadPage,
-    storage: { token: 'Bearer t', user: { id: 4, jh_user: { level: 2 } } },
-  })
-  await t.open(HOME)
-  const page = await t.open<Page>(PATH + query)
-  await t.flush()
-  return { t, page }
+    },
+    { id: 4, jh_user: { level: 2 } },
+  )
 }
 
 describe('texts', () => {

@@ -14,8 +14,7 @@ import {
   canReturn,
   codes,
   createCountdowns,
-  createOrderChanges,
-  createPayAgain,
+  createOrderPageParts,
   FILL_LOGISTICS,
   PLAY_SUCCESS,
   productInfo,
@@ -198,26 +197,9 @@ export default definePage((rt, ctx) => {
     })
   }
 
-  /** Shows `text`, and loads the order again when the toast has had its time. */
-  function thenReload(text: string): void {
-    if (text) rt.common.commonToast(text)
-    ctx.timers.setTimeout(getOrderDetail, 1000)
-  }
-
-  const changes = createOrderChanges(rt, ctx, {
-    order: () => state.order,
-    done: thenReload,
-    cancelled: TEXT.cancelled,
-    refunded: TEXT.refunded,
-    replacements: true,
-  })
-  const cancelBox = changes.cancel.box
-  const refundBox = changes.refund.box
-  const receiptBox = changes.receipt.box
-
-  const payAgain = createPayAgain(rt, ctx, state, {
-    record: () => state.order,
-    paid: (payName) => playSuccess(payName),
+  const { payAgain, parts } = createOrderPageParts(rt, ctx, state, {
+    changes: { order: () => state.order, reload: getOrderDetail, cancelled: TEXT.cancelled, refunded: TEXT.refunded, replacements: true },
+    pay: { record: () => state.order, paid: (payName) => playSuccess(payName) },
   })
 
   /** The payment result in place of this page; the pay name is that of the chosen method unless given. */
@@ -247,8 +229,8 @@ export default definePage((rt, ctx) => {
   function commonOrderHuiBtn(): void {
     if (!state.order || !derived.showHui.value) return
     const { pay, status, base } = codes(state.order)
-    if (pay === 1 && status !== 7) cancelBox.open()
-    else if (pay === 2 && status === 1 && base !== 3) refundBox.open()
+    if (pay === 1 && status !== 7) parts.cancelBox.open()
+    else if (pay === 2 && status === 1 && base !== 3) parts.refundBox.open()
     else if (pay === 2 && status === 2) void rt.stack.redirect(pageUrl(RETURNS, { id: str(state.order.id), refound: 1 }))
   }
 
@@ -270,7 +252,7 @@ export default definePage((rt, ctx) => {
       const waiting = pay === 2 && status === 1
       if (received || status === 7 || waiting || (r.has && r.status !== 2) || (status === 12 && !canReturn(order))) toProduct()
     }
-    if ((pay === 2 && status === 2) || (r.status === 2 && r.state === 5)) receiptBox.open()
+    if ((pay === 2 && status === 2) || (r.status === 2 && r.state === 5)) parts.receiptBox.open()
     if (r.status === 2 && r.state === 2) void rt.stack.redirect(pageUrl(FILL_LOGISTICS, { id: str(order.id) }))
   }
 
@@ -364,11 +346,7 @@ export default definePage((rt, ctx) => {
     load,
     header,
     countdowns,
-    cancelBox,
-    refundBox,
-    receiptBox,
-    playPopup: payAgain.sheet,
-    passwordBox: payAgain.sheet.passwordBox,
+    ...parts,
     specialCommodityDescriptionPopup: specialNotice,
 
     onLoad(query: Query) {
@@ -386,13 +364,7 @@ export default definePage((rt, ctx) => {
     getText,
     commonOrderHuiBtn,
     commonOrderBlueBtn,
-    selectPlay: payAgain.selectPlay,
-    playType: payAgain.playType,
-    play: payAgain.play,
     playSuccess,
-    cancelTheOrder: changes.cancel.run,
-    aRefund: changes.refund.run,
-    confirmTheGoods: changes.receipt.run,
     /** Copies a value and says "复制成功". */
     copy(value: unknown): void {
       rt.common.copy({ value: str(value) })

@@ -102,23 +102,31 @@ export function createOrderBox(rt: Runtime, ctx: PageContext, face: Partial<Comm
 /**
  * The three dialogs that change an order (cancel, refund, confirm receipt) and the calls behind
  * them, for the record `order()` names; nothing is sent while there is none. A change that went
- * through closes its dialog and hands `done` the text to show: `cancelled` after a cancel (the
- * server's own text when not given), `refunded` after a refund, the server's text after a receipt.
- * With `replacements`, receipt of a replacement the platform sent (an approved after-sales request
- * at state 5) is confirmed on the request instead of the line.
+ * through closes its dialog and shows its text, `cancelled` after a cancel (the server's own text
+ * when not given), `refunded` after a refund, the server's text after a receipt; when the toast
+ * has had its time (1000 ms) the page loads what it shows again (`reload`). With `replacements`,
+ * receipt of a replacement the platform sent (an approved after-sales request at state 5) is
+ * confirmed on the request instead of the line.
  */
-export function createOrderChanges(
-  rt: Runtime,
-  ctx: PageContext,
-  opts: { order(): OrderRecord | null; done(text: string): void; refunded: string; cancelled?: string; replacements?: boolean },
-) {
+export interface OrderChangeOptions {
+  order(): OrderRecord | null
+  reload(): void
+  refunded: string
+  cancelled?: string
+  replacements?: boolean
+}
+export function createOrderChanges(rt: Runtime, ctx: PageContext, opts: OrderChangeOptions) {
+  const done = (text: string): void => {
+    if (text) rt.common.commonToast(text)
+    ctx.timers.setTimeout(opts.reload, 1000)
+  }
   const cancel = createOrderBox(rt, ctx, BOX_FACES.cancel, () => {
     const order = opts.order()
     if (!order) return undefined
     return rt.api.cancelOrder({ order_id: idValue(order.order_id) }, {
       success: (res) => {
         cancel.box.close()
-        opts.done(opts.cancelled ?? answerText(res))
+        done(opts.cancelled ?? answerText(res))
       },
     })
   })
@@ -128,7 +136,7 @@ export function createOrderChanges(
     return rt.api.cancelProductOrder({ order_id: idValue(order.id) }, {
       success: () => {
         refund.box.close()
-        opts.done(opts.refunded)
+        done(opts.refunded)
       },
     })
   })
@@ -137,7 +145,7 @@ export function createOrderChanges(
     if (!order) return undefined
     const success = (res: unknown) => {
       receipt.box.close()
-      opts.done(answerText(res))
+      done(answerText(res))
     }
     const r = refundCodes(order)
     if (opts.replacements && r.status === 2 && r.state === 5) return rt.api.sureReturnOrder({ id: idValue(refundOf(order)?.id) }, { success })
@@ -157,12 +165,12 @@ export interface PayAgainHost extends PlayHost {
  * refused or cancelled payment leaves the page as it was and says so ("支付已取消", "支付失败");
  * a tap does nothing from the moment a payment is starting until the payment client has answered.
  */
-export function createPayAgain(
-  rt: Runtime,
-  ctx: PageContext,
-  host: PayAgainHost,
-  opts: { record(): OrderRecord | null; paid(payName: string): void; payName?(name: string): void },
-) {
+export interface PayAgainOptions {
+  record(): OrderRecord | null
+  paid(payName: string): void
+  payName?(name: string): void
+}
+export function createPayAgain(rt: Runtime, ctx: PageContext, host: PayAgainHost, opts: PayAgainOptions) {
   const sheet = createPlayPopup(rt, { host }, ctx)
   const once = oncePerTap()
 
@@ -214,6 +222,30 @@ export function createPayAgain(
     selectPlay: (index: unknown) => sheet.selectPlay(index),
     playType: () => sheet.confirm(),
   }
+}
+
+/**
+ * What every order page offers under the same names (`parts`): the three dialogs that change an
+ * order with the actions behind them, and the payment sheet with its password box and its
+ * actions; and paying again (`payAgain`), which the page opens on its amount.
+ */
+export function createOrderPageParts(rt: Runtime, ctx: PageContext, host: PayAgainHost, opts: { changes: OrderChangeOptions; pay: PayAgainOptions }) {
+  const changes = createOrderChanges(rt, ctx, opts.changes)
+  const payAgain = createPayAgain(rt, ctx, host, opts.pay)
+  const parts = {
+    cancelBox: changes.cancel.box,
+    refundBox: changes.refund.box,
+    receiptBox: changes.receipt.box,
+    playPopup: payAgain.sheet,
+    passwordBox: payAgain.sheet.passwordBox,
+    selectPlay: payAgain.selectPlay,
+    playType: payAgain.playType,
+    play: payAgain.play,
+    cancelTheOrder: changes.cancel.run,
+    aRefund: changes.refund.run,
+    confirmTheGoods: changes.receipt.run,
+  }
+  return { payAgain, parts }
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -283,9 +315,6 @@ export async function qrImage(text: string, size = 300): Promise<string> {
     return ''
   }
 }
-
-/** Longest reason of an after-sales request, in characters. */
-export const MAX_REASON = 200
 
 /** A text cut to `max` characters (not UTF-16 units). */
 export function clip(text: unknown, max: number): string {

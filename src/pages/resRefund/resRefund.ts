@@ -3,8 +3,8 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '../../App/page'
 import { createHeader } from '../../components/Header/Header'
+import { clipReason, reasonCounter } from '../../components/reasonPictures/reasonPictures'
 import { obj, str } from '../../units/read'
-import { clip, MAX_REASON } from '../orders/orderKit'
 
 export const TEXT = {
   title: '申请退款',
@@ -44,12 +44,12 @@ export default definePage((rt, ctx) => {
     state,
     header,
     derived: {
-      counter: computed(() => [...state.refundsWhy].length + '/' + MAX_REASON),
+      counter: computed(() => reasonCounter(state.refundsWhy)),
       canAdd: computed(() => state.imgList.length < state.maxImg),
     },
     chooseImg,
     typeReason(text: unknown): void {
-      state.refundsWhy = clip(text, MAX_REASON)
+      state.refundsWhy = clipReason(text)
     },
     /** "提交申请" has no action. */
     submit(): void {},

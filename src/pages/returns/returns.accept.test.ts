@@ -1,33 +1,21 @@
 // Returns as an outsider drives it: the URL, its actions and what went out.
 import { describe, expect, it } from 'vitest'
-import { createTestRuntime } from '../../testing'
-import { scriptedServer, sentTo, type Route } from '../../testing/scriptedServer'
-import type { PageFactory } from '../../App/page'
-import { placeholderPage } from '../../App/placeholder'
+import { sentTo, type Route } from '../../testing/scriptedServer'
 import type { OrderRecord } from '../../units/answers/orders'
+import { HOME, openOverHome } from '../orders/testing'
 import returnsPage from './returns'
 
 type Page = ReturnType<typeof returnsPage>
 const PATH = '/pages/returns/returns'
-const HOME = '/pages/home/home'
-const loadPage = async (path: string): Promise<PageFactory> => (path === PATH ? returnsPage : placeholderPage)
+const pages = { [PATH]: returnsPage }
 
 const shipped: OrderRecord = {
   id: 88, sn: 'QH88', pay_status: 2, status: 2, base_type: 1, price: 12.34, number: 3, pay_price: '30.00', welfare_balance: '7.02',
   attribute_value: '黑色', product_info: [{ id: 3, logo: '/c.png', title: '护膝' }],
 }
 
-async function open(query: string, routes: Record<string, Route> = {}) {
-  const t = createTestRuntime({
-    answer: scriptedServer({ order_detail: () => ({ info: shipped }), ...routes }),
-    loadPage,
-    storage: { token: 'Bearer t', user: { id: 9, jh_user: { level: 0 } } },
-  })
-  await t.open(HOME)
-  const page = await t.open<Page>(PATH + query)
-  await t.flush()
-  return { t, page }
-}
+const open = (query: string, routes: Record<string, Route> = {}) =>
+  openOverHome<Page>(pages, PATH + query, { order_detail: () => ({ info: shipped }), ...routes })
 
 describe('returns', () => {
   it('keeps the query and the order, and starts on the exchange with its texts', async () => {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestRuntime } from '../../testing'
-import { scriptedServer, sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
-import type { PageFactory } from '../../App/page'
-import { placeholderPage } from '../../App/placeholder'
+import { sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
 import type { OrderRecord } from '../../units/answers/orders'
+import { HOME, openOverHome, pagesOnly } from '../orders/testing'
 import resRefundPage from '../resRefund/resRefund'
 import returnsPage from './returns'
 
@@ -12,9 +11,8 @@ afterEach(() => vi.useRealTimers())
 
 type Page = ReturnType<typeof returnsPage>
 const PATH = '/pages/returns/returns'
-const HOME = '/pages/home/home'
-const loadPage = async (path: string): Promise<PageFactory> =>
-  path === PATH ? returnsPage : path === '/pages/resRefund/resRefund' ? resRefundPage : placeholderPage
+const pages = { [PATH]: returnsPage, '/pages/resRefund/resRefund': resRefundPage }
+const loadPage = pagesOnly(pages)
 
 const order = (over: Partial<OrderRecord> = {}): OrderRecord => ({
   id: 31, sn: 'QH1', pay_status: 2, status: 2, base_type: 1, price: '69.00', number: 2, pay_price: 138, welfare_balance: '0.00',
@@ -30,17 +28,8 @@ function uploads(urls: (string | null)[]): Route {
   }
 }
 
-async function open(query: string, routes: Record<string, Route> = {}) {
-  const t = createTestRuntime({
-    answer: scriptedServer({ order_detail: () => ({ info: order() }), ...routes }),
-    loadPage,
-    storage: { token: 'Bearer t', user: { id: 4, mobile: '13800138004', jh_user: { level: 2 } } },
-  })
-  await t.open(HOME)
-  const page = await t.open<Page>(PATH + query)
-  await t.flush()
-  return { t, page }
-}
+const open = (query: string, routes: Record<string, Route> = {}) =>
+  openOverHome<Page>(pages, PATH + query, { order_detail: () => ({ info: order() }), ...routes }, { id: 4, mobile: '13800138004', jh_user: { level: 2 } })
 
 describe('the returns form', () => {
   it('starts on the exchange; switching the service clears the reason and the pictures', async () => {

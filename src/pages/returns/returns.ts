@@ -4,11 +4,12 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '../../App/page'
 import { createHeader } from '../../components/Header/Header'
+import { clipReason, MAX_REASON, reasonCounter } from '../../components/reasonPictures/reasonPictures'
 import type { OrderRecord } from '../../units/answers/orders'
 import { answerText, fen, isObj, num, obj, str, yuan } from '../../units/read'
 import type { Query } from '../../units/url'
 import { oncePerTap } from '../../units/oncePerTap'
-import { clip, detailPage, idValue, MAX_REASON, productInfo } from '../orders/orderKit'
+import { detailPage, idValue, productInfo } from '../orders/orderKit'
 
 export { MAX_REASON }
 
@@ -88,7 +89,7 @@ export default definePage((rt, ctx) => {
   }
 
   function typeReason(text: unknown): void {
-    state.refundsWhy = clip(text, MAX_REASON)
+    state.refundsWhy = clipReason(text)
   }
 
   function orderRefunds(): void {
@@ -125,7 +126,7 @@ export default definePage((rt, ctx) => {
     }),
     reasonTitle: computed(() => kind() + '原因'),
     placeholder: computed(() => '请输入' + kind() + TEXT.hint),
-    counter: computed(() => [...state.refundsWhy].length + '/' + MAX_REASON),
+    counter: computed(() => reasonCounter(state.refundsWhy)),
     canAddPicture: computed(() => state.authImgList.length < state.maxAuthImg),
   }
 
