@@ -11,8 +11,8 @@ import { createToHome } from '../../components/toHome/toHome'
 import { createAppUploadAlertBox, createVersionUpload } from '../../components/VersionUpdate'
 import type { MessageCounters, MessageRecord } from '../../units/answers/backOffice'
 import { answerText, int, isObj, obj, str } from '../../units/read'
+import { createCountedList, pagedReply } from '../../units/countedList'
 import { pageUrl, type Query } from '../../units/url'
-import { createCountedList, pagedReply } from '../../pages/backOffice/shared/countedList'
 import { keyOf } from '../../pages/backOffice/shared/forms'
 
 export const MESSAGE_DETAIL = '/commonPages/messageDetail/messageDetail'
@@ -131,9 +131,8 @@ export default definePage((rt, ctx) => {
         unread: state.navAct === 1 && int(m.is_read) === 1,
       })),
     ),
-    showNoData: list.showNoData,
-    showRetry: list.showRetry,
-    loading: list.loading,
+    ...list.flags,
+    foot: list.foot,
   }
 
   return {

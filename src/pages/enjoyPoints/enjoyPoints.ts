@@ -7,7 +7,8 @@ import type { BalanceLog } from '../../units/answers/member'
 import { num, obj, records, str } from '../../units/read'
 import type { User } from '../../units/storage'
 import type { Query } from '../../units/url'
-import { createMonthHistory, pagedData, START_DATE, type HistoryLine } from './monthHistory'
+import { createMonthHistory, START_DATE, type HistoryLine } from '../../components/historyList/monthHistory'
+import { pagedData } from '../../units/countedList'
 
 export const FROM_INTEGRAL = 'integral'
 export const FROM_WELFARE = 'welfarePayments'
@@ -77,8 +78,8 @@ export default definePage((rt, ctx) => {
     caption: computed(() => (isIntegral() ? ENJOY_TEXT.integralCaption : ENJOY_TEXT.welfareCaption)),
     /** The balance as the server sends it. */
     balance: computed(() => str(isIntegral() ? state.userInfo.integral : state.userInfo.welfare_balance)),
-    showNoData: history.showNoData,
-    showRetry: history.showRetry,
+    ...history.flags,
+    foot: history.foot,
     summary: computed(() =>
       state.statisticalDate
         ? { total_count: str(state.statisticalDate.total_count, '0'), righting_count: str(state.statisticalDate.righting_count, '0') }
@@ -87,7 +88,6 @@ export default definePage((rt, ctx) => {
     lines: computed((): HistoryLine[] =>
       state.list.map((e) => ({ title: str(e.type_name), amount: str(e.change), time: str(e.created_at), negative: num(e.change) < 0 })),
     ),
-    done: history.done,
   }
 
   return {

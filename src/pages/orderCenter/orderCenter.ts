@@ -5,8 +5,8 @@ import { createHeader } from '../../components/Header/Header'
 import { createNoData } from '../../components/NoData/NoData'
 import type { LowerOrder } from '../../units/answers/backOffice'
 import { fen, int, str, yuan } from '../../units/read'
+import { createCountedList, pagedReply } from '../../units/countedList'
 import type { Query } from '../../units/url'
-import { createCountedList, pagedReply } from '../backOffice/shared/countedList'
 
 export const ORDER_CENTER_TABS = [
   { title: '全部', type: '' },
@@ -58,9 +58,8 @@ export default definePage((rt, ctx) => {
         }
       }),
     ),
-    showNoData: list.showNoData,
-    showRetry: list.showRetry,
-    loading: list.loading,
+    ...list.flags,
+    foot: list.foot,
   }
 
   return {

@@ -9,7 +9,8 @@ import type { PageReply } from '../../units/pagedList'
 import type { CallOutcome } from '../../units/servers/request'
 import { fen, num, obj, records, str, yuan } from '../../units/read'
 import type { Query } from '../../units/url'
-import { createMonthHistory, pagedData, pagedReply, START_DATE, type HistoryLine } from '../enjoyPoints/monthHistory'
+import { createMonthHistory, START_DATE, type HistoryLine } from '../../components/historyList/monthHistory'
+import { pagedData, pagedReply } from '../../units/countedList'
 
 export type DetailType = 'jf' | 'jl' | 'zz'
 type Entry = PointsLog & RewardLog & TransferLog
@@ -108,6 +109,7 @@ export default definePage((rt, ctx) => {
   )
 
   const derived = {
+    tabs: computed(() => REWARD_TABS.map((title, i) => ({ title, act: state.navAct === i }))),
     showPicker: computed(() => kind()?.picker === true),
     isReward: computed(() => state.detailType === 'jl'),
     /** "0.00" style total of the rewards tab. */
@@ -116,9 +118,8 @@ export default definePage((rt, ctx) => {
       const k = kind()
       return k ? state.list.map((e) => k.line(e)) : []
     }),
-    showNoData: history.showNoData,
-    showRetry: history.showRetry,
-    done: history.done,
+    ...history.flags,
+    foot: history.foot,
   }
 
   return {

@@ -8,9 +8,9 @@ import { createHeader } from '../../components/Header/Header'
 import { createNoData } from '../../components/NoData/NoData'
 import type { ServiceOrderEntry } from '../../units/answers/backOffice'
 import { fen, flag, int, isObj, obj, str, yuan } from '../../units/read'
+import { createCountedList, pagedReply } from '../../units/countedList'
 import { pageUrl, type Query } from '../../units/url'
 import { bindEyeInput } from '../account/accountForm'
-import { createCountedList, pagedReply } from '../backOffice/shared/countedList'
 import { keyOf, MOBILE, oncePerCall } from '../backOffice/shared/forms'
 import { WRITE_ORDER_DETAIL } from '../writeOrder/writeOrder'
 
@@ -105,9 +105,8 @@ export default definePage((rt, ctx) => {
         canWriteOff: flag(e.can_write_off),
       })),
     ),
-    showNoData: list.showNoData,
-    showRetry: list.showRetry,
-    loading: list.loading,
+    ...list.flags,
+    foot: list.foot,
   }
 
   return {
