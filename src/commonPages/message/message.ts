@@ -12,6 +12,7 @@ import { createAppUploadAlertBox, createVersionUpload } from '../../components/V
 import type { MessageCounters, MessageRecord } from '../../units/answers/backOffice'
 import { answerText, int, isObj, obj, str } from '../../units/read'
 import { createCountedList, pagedReply } from '../../units/countedList'
+import { tabOf } from '../../units/tabs'
 import { pageUrl, type Query } from '../../units/url'
 import { keyOf } from '../../pages/backOffice/shared/forms'
 
@@ -148,8 +149,7 @@ export default definePage((rt, ctx) => {
     appUploadAlertBox,
     onLoad(query: Query): void {
       state.platform_type = query.platform_type === undefined ? null : str(query.platform_type)
-      const nav = Number(query.navAct)
-      if (nav === 0 || nav === 1) state.navAct = nav
+      state.navAct = tabOf(query.navAct, MESSAGE_TEXT.tabs.length) ?? state.navAct
     },
     onShow(): void {
       restart()

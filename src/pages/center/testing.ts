@@ -4,7 +4,7 @@ import type { PageFactory } from '../../App/page'
 import { placeholderPage } from '../../App/placeholder'
 import { createTestRuntime, withTicket, type RecordedRequest, type ScriptedAnswer, type TestRuntimeOptions } from '../../testing'
 
-/** An answer: a body for 200, or a whole scripted answer ({ status, body }). */
+/** An answer: a body for 200, or a whole scripted answer ({ status, body }), or a promise of either. */
 export type Route = (body: Record<string, unknown>) => unknown
 export type Routes = Record<string, Route>
 
@@ -25,7 +25,9 @@ export function memberRuntime(pages: Record<string, PageFactory>, routes: Routes
       const fn = routes[endpoint(req)]
       if (!fn) return { status: 200, body: {} }
       const out = fn((req.body ?? {}) as Record<string, unknown>)
-      return isAnswer(out) ? out : { status: 200, body: out }
+      const scripted = (o: unknown): ScriptedAnswer => (isAnswer(o) ? o : { status: 200, body: o })
+      // A route may answer later: it returns a promise of its answer.
+      return out instanceof Promise ? out.then(scripted) : scripted(out)
     }),
   })
   /** The bodies sent to one endpoint, in order. */

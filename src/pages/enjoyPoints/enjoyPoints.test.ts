@@ -107,3 +107,26 @@ describe('balance page', () => {
     expect(t.log.lines.filter((l) => l.level === 'error')).toEqual([])
   })
 })
+
+describe('answers of the month left behind', () => {
+  it('the summary is of the chosen month even when the earlier history answers after the change', async () => {
+    const held: { body: Record<string, unknown>; answer: () => void }[] = []
+    const route = (b: Record<string, unknown>) =>
+      new Promise((r) => {
+        const month = b.time !== undefined
+        held.push({ body: b, answer: () => r({ list: { data: lines(month ? 1 : 11, 3) }, total_count: month ? 7 : 70, righting_count: month ? 1 : 10 }) })
+      })
+    const { t, page } = await open('integral', server([], { integral_log_list: route }))
+    page.gppDatePicker.change([24, 2])
+    page.gppDatePicker.confirmTap()
+    await t.flush()
+    // The first page of the whole history comes back after the month was chosen, before the month's.
+    held[0].answer()
+    await t.flush()
+    held[1].answer()
+    await t.flush()
+    expect(held.map((h) => h.body)).toEqual([{ page: 1 }, { page: 1, time: '2024-03' }])
+    expect(page.state.statisticalDate).toEqual({ righting_count: 1, total_count: 7 })
+    expect(page.state.list).toEqual(lines(1, 3))
+  })
+})

@@ -50,6 +50,8 @@ export default definePage((rt, ctx) => {
   )
   const noData = createNoData(rt, {}, ctx)
 
+  // The summary of the answer being handed to the list.
+  let arriving: StatisticalDate | null = null
   const history = createMonthHistory<BalanceLog>(rt, ctx, {
     state,
     endKey: 'isReachBottom',
@@ -59,14 +61,16 @@ export default definePage((rt, ctx) => {
         success: (res) => {
           const data = pagedData(res)
           if (!data) return reply.fail()
-          if (data.length && state.statisticalDate === null) {
-            const o = obj<StatisticalDate>(res)
-            state.statisticalDate = { righting_count: o.righting_count, total_count: o.total_count }
-          }
+          const o = obj<StatisticalDate>(res)
+          arriving = { righting_count: o.righting_count, total_count: o.total_count }
           reply.ok(records<BalanceLog>(data))
         },
         error: () => reply.fail(),
       })
+    },
+    // Only the answer the list takes (not one of a month left behind) gives the summary.
+    onPage: (items) => {
+      if (items.length && state.statisticalDate === null) state.statisticalDate = arriving
     },
     onRestart: () => {
       state.statisticalDate = null

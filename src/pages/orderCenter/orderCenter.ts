@@ -6,6 +6,7 @@ import { createNoData } from '../../components/NoData/NoData'
 import type { LowerOrder } from '../../units/answers/backOffice'
 import { fen, int, str, yuan } from '../../units/read'
 import { createCountedList, pagedReply } from '../../units/countedList'
+import { tabOf } from '../../units/tabs'
 import type { Query } from '../../units/url'
 
 export const ORDER_CENTER_TABS = [
@@ -68,8 +69,7 @@ export default definePage((rt, ctx) => {
     header,
     noData,
     onLoad(query: Query): void {
-      const act = Number(query.act)
-      if (query.act !== undefined && query.act !== '' && act in ORDER_CENTER_TABS) state.navAct = act
+      state.navAct = tabOf(query.act, ORDER_CENTER_TABS.length) ?? state.navAct
       list.load()
     },
     onReachBottom(): void {

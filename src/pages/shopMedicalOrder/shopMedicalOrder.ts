@@ -9,6 +9,7 @@ import { createNoData } from '../../components/NoData/NoData'
 import type { ServiceOrderEntry } from '../../units/answers/backOffice'
 import { fen, flag, int, isObj, obj, str, yuan } from '../../units/read'
 import { createCountedList, pagedReply } from '../../units/countedList'
+import { tabOf } from '../../units/tabs'
 import { pageUrl, type Query } from '../../units/url'
 import { bindEyeInput } from '../account/accountForm'
 import { keyOf, MOBILE, oncePerCall } from '../backOffice/shared/forms'
@@ -117,8 +118,7 @@ export default definePage((rt, ctx) => {
     personBox,
     personInput,
     onLoad(query: Query): void {
-      const act = Number(query.act)
-      if (query.act !== undefined && query.act !== '' && act in STATUS_BY_TAB) state.navAct = act
+      state.navAct = tabOf(query.act, STATUS_BY_TAB.length) ?? state.navAct
       list.load()
     },
     onReachBottom(): void {
