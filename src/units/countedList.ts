@@ -52,11 +52,31 @@ export function createCountedList<T>(options: CountedListOptions<T>) {
     done: computed(() => ended() && items().length > 0),
   }
 
+  /** The same flags unwrapped, to bind on the list's foot as they are. */
+  const foot = reactive(flags)
+
+  /** Reaching the bottom: the next page, unless it was asked already or the list is complete. */
+  function reachBottom(): void {
+    if (state.lastPage === state.page || ended() || loader.loading) return
+    state.lastPage += 1
+    counted = true
+    loader.next()
+  }
+
+  /** Asks the page that failed again. */
+  function retry(): void {
+    counted = false
+    loader.retry()
+  }
+
   return {
     loader,
     flags,
-    /** The same flags unwrapped, to bind on the list's foot as they are. */
-    foot: reactive(flags),
+    foot,
+    /** What a page's derived values take of the list: its flags and its foot. */
+    derived: { ...flags, foot },
+    /** The page's hooks and actions that are the list's own. */
+    hooks: { onReachBottom: reachBottom, retry },
     /** Asks the next page (the first, after a restart). */
     load(): void {
       counted = false
@@ -69,17 +89,8 @@ export function createCountedList<T>(options: CountedListOptions<T>) {
       counted = false
       loader.next()
     },
-    /** Reaching the bottom: the next page, unless it was asked already or the list is complete. */
-    reachBottom(): void {
-      if (state.lastPage === state.page || ended() || loader.loading) return
-      state.lastPage += 1
-      counted = true
-      loader.next()
-    },
-    retry(): void {
-      counted = false
-      loader.retry()
-    },
+    reachBottom,
+    retry,
   }
 }
 

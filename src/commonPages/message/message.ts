@@ -132,8 +132,7 @@ export default definePage((rt, ctx) => {
         unread: state.navAct === 1 && int(m.is_read) === 1,
       })),
     ),
-    ...list.flags,
-    foot: list.foot,
+    ...list.derived,
   }
 
   return {
@@ -147,6 +146,7 @@ export default definePage((rt, ctx) => {
     bindSales,
     versionUpload,
     appUploadAlertBox,
+    ...list.hooks,
     onLoad(query: Query): void {
       state.platform_type = query.platform_type === undefined ? null : str(query.platform_type)
       state.navAct = tabOf(query.navAct, MESSAGE_TEXT.tabs.length) ?? state.navAct
@@ -155,9 +155,6 @@ export default definePage((rt, ctx) => {
       restart()
       if (state.isLoad) tabbar.getLittleRedDotData()
       else state.isLoad = true
-    },
-    onReachBottom(): void {
-      list.reachBottom()
     },
     getMessageList,
     /** A tap on a tab. */
@@ -176,8 +173,5 @@ export default definePage((rt, ctx) => {
       rt.common.commonJump(pageUrl(MESSAGE_DETAIL, { id, type: detailType(m.admin_type) }))
     },
     doUserBindSale,
-    retry(): void {
-      list.retry()
-    },
   }
 })

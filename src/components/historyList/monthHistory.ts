@@ -87,10 +87,10 @@ export function createMonthHistory<T>(rt: Runtime, ctx: PageContext, options: Mo
     /** Reaching the bottom: the next page, unless it was asked already or the list is complete. */
     reachBottom: list.reachBottom,
     retry: list.retry,
-    /** showNoData, showRetry, loading and done, for the page's derived values. */
-    flags: list.flags,
-    /** The same, unwrapped, for the list's foot. */
-    foot: list.foot,
+    /** showNoData, showRetry, loading and done, and the foot that draws them, for the page's derived values. */
+    derived: list.derived,
+    /** The page's picker, hooks and actions that are the history's own. */
+    hooks: { gppDatePicker: picker, onConfirm, ...list.hooks },
   }
 }
 

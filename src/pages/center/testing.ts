@@ -1,8 +1,18 @@
 // Test fixture of the member pages: a scripted server answering by the last part of the path,
 // with only the pages under test built (every other page is a placeholder).
+import { afterEach, beforeEach, vi } from 'vitest'
 import type { PageFactory } from '../../App/page'
 import { placeholderPage } from '../../App/placeholder'
 import { createTestRuntime, withTicket, type RecordedRequest, type ScriptedAnswer, type TestRuntimeOptions } from '../../testing'
+
+/** Fake timers standing at 15 March 2024, 10:00, for every test of the file that calls it. */
+export function frozenClock(at = new Date(2024, 2, 15, 10)): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(at)
+  })
+  afterEach(() => vi.useRealTimers())
+}
 
 /** An answer: a body for 200, or a whole scripted answer ({ status, body }), or a promise of either. */
 export type Route = (body: Record<string, unknown>) => unknown

@@ -1,14 +1,10 @@
 // The balance page from the outside: the month picker it carries, the page counters while the
 // user scrolls, and the summary taken again after a month was chosen.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memberRuntime, type Routes } from '../center/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { frozenClock, memberRuntime, type Routes } from '../center/testing'
 import enjoyPointsPage from './enjoyPoints'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2024, 2, 15, 10))
-})
-afterEach(() => vi.useRealTimers())
+frozenClock()
 
 type Model = ReturnType<typeof enjoyPointsPage>
 const PATH = '/pages/enjoyPoints/enjoyPoints'

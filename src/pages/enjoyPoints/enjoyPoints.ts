@@ -82,8 +82,7 @@ export default definePage((rt, ctx) => {
     caption: computed(() => (isIntegral() ? ENJOY_TEXT.integralCaption : ENJOY_TEXT.welfareCaption)),
     /** The balance as the server sends it. */
     balance: computed(() => str(isIntegral() ? state.userInfo.integral : state.userInfo.welfare_balance)),
-    ...history.flags,
-    foot: history.foot,
+    ...history.derived,
     summary: computed(() =>
       state.statisticalDate
         ? { total_count: str(state.statisticalDate.total_count, '0'), righting_count: str(state.statisticalDate.righting_count, '0') }
@@ -99,7 +98,7 @@ export default definePage((rt, ctx) => {
     derived,
     header,
     noData,
-    gppDatePicker: history.picker,
+    ...history.hooks,
     picker: history.picker,
     onLoad(query: Query): void {
       state.from = query.from ?? ''
@@ -109,14 +108,6 @@ export default definePage((rt, ctx) => {
         state.userInfo = user
         history.load()
       })
-    },
-    onReachBottom(): void {
-      history.reachBottom()
-    },
-    /** The picker was confirmed with a month. */
-    onConfirm: history.onConfirm,
-    retry(): void {
-      history.retry()
     },
   }
 })

@@ -59,8 +59,7 @@ export default definePage((rt, ctx) => {
         }
       }),
     ),
-    ...list.flags,
-    foot: list.foot,
+    ...list.derived,
   }
 
   return {
@@ -68,20 +67,15 @@ export default definePage((rt, ctx) => {
     derived,
     header,
     noData,
+    ...list.hooks,
     onLoad(query: Query): void {
       state.navAct = tabOf(query.act, ORDER_CENTER_TABS.length) ?? state.navAct
       list.load()
-    },
-    onReachBottom(): void {
-      list.reachBottom()
     },
     navChange(index: number): void {
       if (!(index in ORDER_CENTER_TABS)) return
       state.navAct = index
       list.restart()
-    },
-    retry(): void {
-      list.retry()
     },
   }
 })

@@ -1,14 +1,10 @@
 // The partner's histories from the outside: the month chosen with the picker, the reward tabs that
 // start the list again, and a failed page that leaves the list as it was.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memberRuntime, refused, type Routes } from '../center/testing'
+import { describe, expect, it } from 'vitest'
+import { frozenClock, memberRuntime, refused, type Routes } from '../center/testing'
 import pointsDetailsPage from './pointsDetails'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2024, 2, 15, 10))
-})
-afterEach(() => vi.useRealTimers())
+frozenClock()
 
 type Model = ReturnType<typeof pointsDetailsPage>
 const PATH = '/pages/pointsDetails/pointsDetails'

@@ -118,8 +118,7 @@ export default definePage((rt, ctx) => {
       const k = kind()
       return k ? state.list.map((e) => k.line(e)) : []
     }),
-    ...history.flags,
-    foot: history.foot,
+    ...history.derived,
   }
 
   return {
@@ -127,7 +126,7 @@ export default definePage((rt, ctx) => {
     derived,
     header,
     noData,
-    gppDatePicker: history.picker,
+    ...history.hooks,
     tabs: REWARD_TABS,
     onLoad(query: Query): void {
       state.detailType = query.type ?? ''
@@ -141,16 +140,11 @@ export default definePage((rt, ctx) => {
     onReachBottom(): void {
       if (kind()) history.reachBottom()
     },
-    /** The picker was confirmed with a month. */
-    onConfirm: history.onConfirm,
     /** A tap on a reward tab, also on the active one, starts the list again. */
     changeNav(index: number): void {
       if (state.detailType !== 'jl' || (index !== 0 && index !== 1)) return
       if (index === state.navAct) history.restart()
       else state.navAct = index
-    },
-    retry(): void {
-      history.retry()
     },
   }
 })

@@ -106,8 +106,7 @@ export default definePage((rt, ctx) => {
         canWriteOff: flag(e.can_write_off),
       })),
     ),
-    ...list.flags,
-    foot: list.foot,
+    ...list.derived,
   }
 
   return {
@@ -117,12 +116,10 @@ export default definePage((rt, ctx) => {
     noData,
     personBox,
     personInput,
+    ...list.hooks,
     onLoad(query: Query): void {
       state.navAct = tabOf(query.act, STATUS_BY_TAB.length) ?? state.navAct
       list.load()
-    },
-    onReachBottom(): void {
-      list.reachBottom()
     },
     navChange,
     /** A tap on a card opens its record to look at. */
@@ -142,8 +139,5 @@ export default definePage((rt, ctx) => {
       personBox.open()
     },
     setPerson,
-    retry(): void {
-      list.retry()
-    },
   }
 })

@@ -55,8 +55,7 @@ export default definePage((rt, ctx) => {
         negative: true,
       })),
     ),
-    ...history.flags,
-    foot: history.foot,
+    ...history.derived,
   }
 
   return {
@@ -64,23 +63,15 @@ export default definePage((rt, ctx) => {
     derived,
     header,
     noData,
-    gppDatePicker: history.picker,
+    ...history.hooks,
     tabs: RECORD_TABS,
     onLoad(): void {
       state.endDate = history.monthStart
       history.load()
     },
-    onReachBottom(): void {
-      history.reachBottom()
-    },
-    /** The picker was confirmed with a month. */
-    onConfirm: history.onConfirm,
     /** A tap on a tab; the active one changes nothing. */
     changeNav(index: number): void {
       if (index in RECORD_TYPES) state.navAct = index
-    },
-    retry(): void {
-      history.retry()
     },
   }
 })
