@@ -1,7 +1,7 @@
 // Test fixture of the member pages: a scripted server answering by the last part of the path,
 // with only the pages under test built (every other page is a placeholder).
 import { afterEach, beforeEach, vi } from 'vitest'
-import type { PageFactory } from '../../App/page'
+import type { PageFactory, PageModel } from '../../App/page'
 import { placeholderPage } from '../../App/placeholder'
 import { createTestRuntime, withTicket, type RecordedRequest, type ScriptedAnswer, type TestRuntimeOptions } from '../../testing'
 
@@ -44,6 +44,19 @@ export function memberRuntime(pages: Record<string, PageFactory>, routes: Routes
   const sent = (name: string) => t.requests.filter((r) => endpoint(r) === name).map((r) => r.body)
   const toastTitles = () => t.toasts.map((x) => x.title)
   return { t, sent, toastTitles }
+}
+
+/** Opens `url` (the page's path and its query) on the scripted server and lets its first answers come. */
+export async function openOnServer<M extends PageModel>(
+  factory: PageFactory<M>,
+  url: string,
+  routes: Routes,
+  options: Omit<TestRuntimeOptions, 'answer' | 'loadPage'> = {},
+) {
+  const f = memberRuntime({ [url.split('?')[0]]: factory }, routes, options)
+  const page = await f.t.open<M>(url)
+  await f.t.flush()
+  return { ...f, page }
 }
 
 /** The in-process sandbox, signed in as a demo account, with only the pages under test built. */

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { frozenClock, memberRuntime, refused, type Routes } from '../center/testing'
+import { frozenClock, openOnServer, refused, type Routes } from '../center/testing'
 import enjoyPointsPage from './enjoyPoints'
 
 frozenClock()
 
-type Model = ReturnType<typeof enjoyPointsPage>
 const PATH = '/pages/enjoyPoints/enjoyPoints'
 const line = (n: number) => ({ type_name: '购物赠送' + n, change: '+' + n + '.00', created_at: '2024-03-0' + (n % 9) + ' 10:00:00' })
 const lines = (from: number, n: number) => Array.from({ length: n }, (_, i) => line(from + i))
@@ -24,12 +23,7 @@ function server(pages: unknown[][], extra: Routes = {}): Routes {
   }
 }
 
-async function open(from: string, routes: Routes) {
-  const f = memberRuntime({ [PATH]: enjoyPointsPage }, routes)
-  const page = await f.t.open<Model>(`${PATH}?from=${from}`)
-  await f.t.flush()
-  return { ...f, page }
-}
+const open = (from: string, routes: Routes) => openOnServer(enjoyPointsPage, `${PATH}?from=${from}`, routes)
 
 describe('balance page', () => {
   it.each([

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { frozenClock, memberRuntime, type Routes } from '../center/testing'
+import { frozenClock, openOnServer, type Routes } from '../center/testing'
 import pointsDetailsPage from './pointsDetails'
 
 frozenClock()
 
-type Model = ReturnType<typeof pointsDetailsPage>
 const PATH = '/pages/pointsDetails/pointsDetails'
 
 const routes: Routes = {
@@ -17,12 +16,7 @@ const routes: Routes = {
   }),
 }
 
-async function open(type: string) {
-  const f = memberRuntime({ [PATH]: pointsDetailsPage }, routes)
-  const page = await f.t.open<Model>(`${PATH}?type=${type}`)
-  await f.t.flush()
-  return { ...f, page }
-}
+const open = (type: string) => openOnServer(pointsDetailsPage, `${PATH}?type=${type}`, routes)
 
 describe('details page', () => {
   it.each([
