@@ -206,7 +206,7 @@ const PARTNER_WALK: Account = {
     { path: '/pages/shopMedicalOrder/shopMedicalOrder', ready: text(/订单编号/) },
     { path: '/pages/dataCenter/dataCenter', ready: text('订单管理') },
     { path: '/pages/dataAdmin/dataAdmin', ready: text('业绩(元)') },
-    { path: '/pages/orderCenter/orderCenter', ready: has('.oc__card') },
+    { path: '/pages/orderCenter/orderCenter', ready: has('.qh-order') },
     { path: '/pages/salesBind/salesBind', ready: field('请输入购买者手机号') },
     { path: '/pages/jointAdmin/jointAdmin', ready: text('上传合同图(最多十张)') },
     { path: '/pages/embedShop/embedShop', query: () => ({ channelId: 1, title: '晴禾网页商城' }), ready: has('iframe') },

@@ -164,9 +164,9 @@ test('the data centre shows the team\'s orders and a month\'s figures; unread do
   await openPage(page, '/pages/dataCenter/dataCenter').getByRole('button', { name: '订单管理' }).click()
   await expectAddress(page, '/pages/orderCenter/orderCenter')
   const orders = openPage(page, '/pages/orderCenter/orderCenter')
-  await expect(orders.locator('.oc__card').first()).toContainText('所属用户:')
+  await expect(orders.locator('.qh-order').first()).toContainText('所属用户:')
   await orders.getByRole('tab', { name: '已取消' }).click()
-  await expect(orders.locator('.bol__status').first()).toHaveText('已取消')
+  await expect(orders.locator('.qh-order__status').first()).toHaveText('已取消')
   await page.screenshot({ path: info.outputPath('order-centre.png') })
 
   await page.goto('/pages/dataAdmin/dataAdmin')

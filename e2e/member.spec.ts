@@ -36,7 +36,7 @@ async function drawnSections(page: Page): Promise<Record<string, string[]>> {
   const out: Record<string, string[]> = {}
   for (const card of await centre.locator('.center__card').all()) {
     const title = (await card.locator('h2').innerText()).trim()
-    out[title] = (await card.locator('.center__label').allInnerTexts()).map((t) => t.trim())
+    out[title] = (await card.locator('.center-entry__label').allInnerTexts()).map((t) => t.trim())
   }
   return out
 }

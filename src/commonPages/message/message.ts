@@ -11,8 +11,9 @@ import { createToHome } from '../../components/toHome/toHome'
 import { createAppUploadAlertBox, createVersionUpload } from '../../components/VersionUpdate'
 import type { MessageCounters, MessageRecord } from '../../units/answers/backOffice'
 import { answerText, int, isObj, obj, str } from '../../units/read'
+import { createCountedList, pagedReply } from '../../units/countedList'
+import { tabOf } from '../../units/tabs'
 import { pageUrl, type Query } from '../../units/url'
-import { createCountedList, pagedReply } from '../../pages/backOffice/shared/countedList'
 import { keyOf } from '../../pages/backOffice/shared/forms'
 
 export const MESSAGE_DETAIL = '/commonPages/messageDetail/messageDetail'
@@ -131,9 +132,7 @@ export default definePage((rt, ctx) => {
         unread: state.navAct === 1 && int(m.is_read) === 1,
       })),
     ),
-    showNoData: list.showNoData,
-    showRetry: list.showRetry,
-    loading: list.loading,
+    ...list.derived,
   }
 
   return {
@@ -147,18 +146,15 @@ export default definePage((rt, ctx) => {
     bindSales,
     versionUpload,
     appUploadAlertBox,
+    ...list.hooks,
     onLoad(query: Query): void {
       state.platform_type = query.platform_type === undefined ? null : str(query.platform_type)
-      const nav = Number(query.navAct)
-      if (nav === 0 || nav === 1) state.navAct = nav
+      state.navAct = tabOf(query.navAct, MESSAGE_TEXT.tabs.length) ?? state.navAct
     },
     onShow(): void {
       restart()
       if (state.isLoad) tabbar.getLittleRedDotData()
       else state.isLoad = true
-    },
-    onReachBottom(): void {
-      list.reachBottom()
     },
     getMessageList,
     /** A tap on a tab. */
@@ -177,8 +173,5 @@ export default definePage((rt, ctx) => {
       rt.common.commonJump(pageUrl(MESSAGE_DETAIL, { id, type: detailType(m.admin_type) }))
     },
     doUserBindSale,
-    retry(): void {
-      list.retry()
-    },
   }
 })

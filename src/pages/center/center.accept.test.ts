@@ -2,7 +2,7 @@
 // the store hands over, and how visibility builds up over the page's life.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import centerPage from './center'
-import { memberRuntime, refused, type Routes } from './testing'
+import { memberRuntime, openOnServer, refused, type Routes } from './testing'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -33,12 +33,7 @@ function routes(user: () => Rec, extra: Routes = {}): Routes {
   }
 }
 
-async function open(r: Routes) {
-  const f = memberRuntime({ [PATH]: centerPage }, r)
-  const page = await f.t.open<Model>(PATH)
-  await f.t.flush()
-  return { ...f, page }
-}
+const open = (r: Routes) => openOnServer(centerPage, PATH, r)
 
 const visible = (page: Model, title: string) => page.derived.sections.value.find((s) => s.title === title)?.list ?? []
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import centerPage from './center'
-import { memberRuntime, refused, type Routes } from './testing'
+import { memberRuntime, openOnServer, refused, type Routes } from './testing'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -34,12 +34,7 @@ function server(u: Rec, extra: Routes = {}): Routes {
   }
 }
 
-async function open(routes: Routes, storage?: Rec) {
-  const f = memberRuntime({ [PATH]: centerPage }, routes, storage ? { storage } : {})
-  const page = await f.t.open<Model>(PATH)
-  await f.t.flush()
-  return { ...f, page }
-}
+const open = (routes: Routes, storage?: Rec) => openOnServer(centerPage, PATH, routes, storage ? { storage } : {})
 
 const sections = (page: Model) => Object.fromEntries(page.derived.sections.value.map((s) => [s.title, s.list.map((e) => e.name)]))
 const MEMBER_ALWAYS = ['优惠券', '地址管理', '联系客服', '福利金', '预约服务']

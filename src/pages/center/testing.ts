@@ -1,10 +1,20 @@
 // Test fixture of the member pages: a scripted server answering by the last part of the path,
 // with only the pages under test built (every other page is a placeholder).
-import type { PageFactory } from '../../App/page'
+import { afterEach, beforeEach, vi } from 'vitest'
+import type { PageFactory, PageModel } from '../../App/page'
 import { placeholderPage } from '../../App/placeholder'
 import { createTestRuntime, withTicket, type RecordedRequest, type ScriptedAnswer, type TestRuntimeOptions } from '../../testing'
 
-/** An answer: a body for 200, or a whole scripted answer ({ status, body }). */
+/** Fake timers standing at 15 March 2024, 10:00, for every test of the file that calls it. */
+export function frozenClock(at = new Date(2024, 2, 15, 10)): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(at)
+  })
+  afterEach(() => vi.useRealTimers())
+}
+
+/** An answer: a body for 200, or a whole scripted answer ({ status, body }), or a promise of either. */
 export type Route = (body: Record<string, unknown>) => unknown
 export type Routes = Record<string, Route>
 
@@ -25,13 +35,28 @@ export function memberRuntime(pages: Record<string, PageFactory>, routes: Routes
       const fn = routes[endpoint(req)]
       if (!fn) return { status: 200, body: {} }
       const out = fn((req.body ?? {}) as Record<string, unknown>)
-      return isAnswer(out) ? out : { status: 200, body: out }
+      const scripted = (o: unknown): ScriptedAnswer => (isAnswer(o) ? o : { status: 200, body: o })
+      // A route may answer later: it returns a promise of its answer.
+      return out instanceof Promise ? out.then(scripted) : scripted(out)
     }),
   })
   /** The bodies sent to one endpoint, in order. */
   const sent = (name: string) => t.requests.filter((r) => endpoint(r) === name).map((r) => r.body)
   const toastTitles = () => t.toasts.map((x) => x.title)
   return { t, sent, toastTitles }
+}
+
+/** Opens `url` (the page's path and its query) on the scripted server and lets its first answers come. */
+export async function openOnServer<M extends PageModel>(
+  factory: PageFactory<M>,
+  url: string,
+  routes: Routes,
+  options: Omit<TestRuntimeOptions, 'answer' | 'loadPage'> = {},
+) {
+  const f = memberRuntime({ [url.split('?')[0]]: factory }, routes, options)
+  const page = await f.t.open<M>(url)
+  await f.t.flush()
+  return { ...f, page }
 }
 
 /** The in-process sandbox, signed in as a demo account, with only the pages under test built. */

@@ -1,16 +1,11 @@
 // The balance page from the outside: the month picker it carries, the page counters while the
 // user scrolls, and the summary taken again after a month was chosen.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memberRuntime, type Routes } from '../center/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { frozenClock, openOnServer, type Routes } from '../center/testing'
 import enjoyPointsPage from './enjoyPoints'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2024, 2, 15, 10))
-})
-afterEach(() => vi.useRealTimers())
+frozenClock()
 
-type Model = ReturnType<typeof enjoyPointsPage>
 const PATH = '/pages/enjoyPoints/enjoyPoints'
 const entry = (n: number) => ({ type_name: '订单抵扣', change: '-' + n, created_at: '2024-02-01 10:00:00' })
 
@@ -24,12 +19,7 @@ function server(delay = 0): Routes {
   return { detail: () => ({ user: { id: 2, mobile: '13800138002', integral: 0, welfare_balance: '12.50' } }), integral_log_list: history, welfare_balance_log_list: history }
 }
 
-async function open(from: string, routes = server()) {
-  const f = memberRuntime({ [PATH]: enjoyPointsPage }, routes)
-  const page = await f.t.open<Model>(`${PATH}?from=${from}`)
-  await f.t.flush()
-  return { ...f, page }
-}
+const open = (from: string, routes = server()) => openOnServer(enjoyPointsPage, `${PATH}?from=${from}`, routes)
 
 describe('balance page', () => {
   it('offers the months from January 2000 to the current one, opening on the current month', async () => {

@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memberRuntime, refused, type Routes } from '../center/testing'
+import { describe, expect, it } from 'vitest'
+import { frozenClock, openOnServer, refused, type Routes } from '../center/testing'
 import enjoyPointsPage from './enjoyPoints'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2024, 2, 15, 10))
-})
-afterEach(() => vi.useRealTimers())
+frozenClock()
 
-type Model = ReturnType<typeof enjoyPointsPage>
 const PATH = '/pages/enjoyPoints/enjoyPoints'
 const line = (n: number) => ({ type_name: '购物赠送' + n, change: '+' + n + '.00', created_at: '2024-03-0' + (n % 9) + ' 10:00:00' })
 const lines = (from: number, n: number) => Array.from({ length: n }, (_, i) => line(from + i))
@@ -28,12 +23,7 @@ function server(pages: unknown[][], extra: Routes = {}): Routes {
   }
 }
 
-async function open(from: string, routes: Routes) {
-  const f = memberRuntime({ [PATH]: enjoyPointsPage }, routes)
-  const page = await f.t.open<Model>(`${PATH}?from=${from}`)
-  await f.t.flush()
-  return { ...f, page }
-}
+const open = (from: string, routes: Routes) => openOnServer(enjoyPointsPage, `${PATH}?from=${from}`, routes)
 
 describe('balance page', () => {
   it.each([
@@ -105,5 +95,28 @@ describe('balance page', () => {
     expect(page.derived.showRetry.value).toBe(true)
     expect(page.derived.showNoData.value).toBe(false)
     expect(t.log.lines.filter((l) => l.level === 'error')).toEqual([])
+  })
+})
+
+describe('answers of the month left behind', () => {
+  it('the summary is of the chosen month even when the earlier history answers after the change', async () => {
+    const held: { body: Record<string, unknown>; answer: () => void }[] = []
+    const route = (b: Record<string, unknown>) =>
+      new Promise((r) => {
+        const month = b.time !== undefined
+        held.push({ body: b, answer: () => r({ list: { data: lines(month ? 1 : 11, 3) }, total_count: month ? 7 : 70, righting_count: month ? 1 : 10 }) })
+      })
+    const { t, page } = await open('integral', server([], { integral_log_list: route }))
+    page.gppDatePicker.change([24, 2])
+    page.gppDatePicker.confirmTap()
+    await t.flush()
+    // The first page of the whole history comes back after the month was chosen, before the month's.
+    held[0].answer()
+    await t.flush()
+    held[1].answer()
+    await t.flush()
+    expect(held.map((h) => h.body)).toEqual([{ page: 1 }, { page: 1, time: '2024-03' }])
+    expect(page.state.statisticalDate).toEqual({ righting_count: 1, total_count: 7 })
+    expect(page.state.list).toEqual(lines(1, 3))
   })
 })

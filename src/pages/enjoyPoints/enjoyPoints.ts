@@ -7,7 +7,8 @@ import type { BalanceLog } from '../../units/answers/member'
 import { num, obj, records, str } from '../../units/read'
 import type { User } from '../../units/storage'
 import type { Query } from '../../units/url'
-import { createMonthHistory, pagedData, START_DATE, type HistoryLine } from './monthHistory'
+import { createMonthHistory, START_DATE, type HistoryLine } from '../../components/historyList/monthHistory'
+import { pagedData } from '../../units/countedList'
 
 export const FROM_INTEGRAL = 'integral'
 export const FROM_WELFARE = 'welfarePayments'
@@ -49,6 +50,8 @@ export default definePage((rt, ctx) => {
   )
   const noData = createNoData(rt, {}, ctx)
 
+  // The summary of the answer being handed to the list.
+  let arriving: StatisticalDate | null = null
   const history = createMonthHistory<BalanceLog>(rt, ctx, {
     state,
     endKey: 'isReachBottom',
@@ -58,14 +61,16 @@ export default definePage((rt, ctx) => {
         success: (res) => {
           const data = pagedData(res)
           if (!data) return reply.fail()
-          if (data.length && state.statisticalDate === null) {
-            const o = obj<StatisticalDate>(res)
-            state.statisticalDate = { righting_count: o.righting_count, total_count: o.total_count }
-          }
+          const o = obj<StatisticalDate>(res)
+          arriving = { righting_count: o.righting_count, total_count: o.total_count }
           reply.ok(records<BalanceLog>(data))
         },
         error: () => reply.fail(),
       })
+    },
+    // Only the answer the list takes (not one of a month left behind) gives the summary.
+    onPage: (items) => {
+      if (items.length && state.statisticalDate === null) state.statisticalDate = arriving
     },
     onRestart: () => {
       state.statisticalDate = null
@@ -77,8 +82,7 @@ export default definePage((rt, ctx) => {
     caption: computed(() => (isIntegral() ? ENJOY_TEXT.integralCaption : ENJOY_TEXT.welfareCaption)),
     /** The balance as the server sends it. */
     balance: computed(() => str(isIntegral() ? state.userInfo.integral : state.userInfo.welfare_balance)),
-    showNoData: history.showNoData,
-    showRetry: history.showRetry,
+    ...history.derived,
     summary: computed(() =>
       state.statisticalDate
         ? { total_count: str(state.statisticalDate.total_count, '0'), righting_count: str(state.statisticalDate.righting_count, '0') }
@@ -87,7 +91,6 @@ export default definePage((rt, ctx) => {
     lines: computed((): HistoryLine[] =>
       state.list.map((e) => ({ title: str(e.type_name), amount: str(e.change), time: str(e.created_at), negative: num(e.change) < 0 })),
     ),
-    done: history.done,
   }
 
   return {
@@ -95,7 +98,7 @@ export default definePage((rt, ctx) => {
     derived,
     header,
     noData,
-    gppDatePicker: history.picker,
+    ...history.hooks,
     picker: history.picker,
     onLoad(query: Query): void {
       state.from = query.from ?? ''
@@ -105,14 +108,6 @@ export default definePage((rt, ctx) => {
         state.userInfo = user
         history.load()
       })
-    },
-    onReachBottom(): void {
-      history.reachBottom()
-    },
-    /** The picker was confirmed with a month. */
-    onConfirm: history.onConfirm,
-    retry(): void {
-      history.retry()
     },
   }
 })

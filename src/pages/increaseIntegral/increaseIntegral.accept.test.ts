@@ -1,13 +1,12 @@
 // The transfer page from the outside: it reloads on every show, checks the amount against what is
 // available to the fen, and has the password checked before the one transfer is sent.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memberRuntime, type Routes } from '../center/testing'
+import { openOnServer, type Routes } from '../center/testing'
 import increaseIntegralPage from './increaseIntegral'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-type Model = ReturnType<typeof increaseIntegralPage>
 const PATH = '/pages/increaseIntegral/increaseIntegral'
 
 const routes: Routes = {
@@ -17,12 +16,7 @@ const routes: Routes = {
   user_team_transfer: () => ({ msg: '转赠成功' }),
 }
 
-async function open() {
-  const f = memberRuntime({ [PATH]: increaseIntegralPage }, routes)
-  const page = await f.t.open<Model>(PATH)
-  await f.t.flush()
-  return { ...f, page }
-}
+const open = () => openOnServer(increaseIntegralPage, PATH, routes)
 
 describe('transfer page', () => {
   it('asks the user and the manager again on every show, and leads to the transfer history', async () => {

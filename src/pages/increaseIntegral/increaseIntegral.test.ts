@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memberRuntime, refused, type Routes } from '../center/testing'
+import { openOnServer, refused, type Routes } from '../center/testing'
 import increaseIntegralPage from './increaseIntegral'
 
 beforeEach(() => vi.useFakeTimers())
@@ -22,12 +22,7 @@ function server(extra: Routes = {}): Routes {
   }
 }
 
-async function open(routes = server()) {
-  const f = memberRuntime({ [PATH]: increaseIntegralPage }, routes)
-  const page = await f.t.open<Model>(PATH)
-  await f.t.flush()
-  return { ...f, page }
-}
+const open = (routes = server()) => openOnServer(increaseIntegralPage, PATH, routes)
 
 async function pay(t: { flush(): Promise<void> }, page: Model, password = '258369') {
   page.passwordBox.field.setText(password)

@@ -5,8 +5,9 @@ import { createHeader } from '../../components/Header/Header'
 import { createNoData } from '../../components/NoData/NoData'
 import type { LowerOrder } from '../../units/answers/backOffice'
 import { fen, int, str, yuan } from '../../units/read'
+import { createCountedList, pagedReply } from '../../units/countedList'
+import { tabOf } from '../../units/tabs'
 import type { Query } from '../../units/url'
-import { createCountedList, pagedReply } from '../backOffice/shared/countedList'
 
 export const ORDER_CENTER_TABS = [
   { title: '全部', type: '' },
@@ -58,9 +59,7 @@ export default definePage((rt, ctx) => {
         }
       }),
     ),
-    showNoData: list.showNoData,
-    showRetry: list.showRetry,
-    loading: list.loading,
+    ...list.derived,
   }
 
   return {
@@ -68,21 +67,15 @@ export default definePage((rt, ctx) => {
     derived,
     header,
     noData,
+    ...list.hooks,
     onLoad(query: Query): void {
-      const act = Number(query.act)
-      if (query.act !== undefined && query.act !== '' && act in ORDER_CENTER_TABS) state.navAct = act
+      state.navAct = tabOf(query.act, ORDER_CENTER_TABS.length) ?? state.navAct
       list.load()
-    },
-    onReachBottom(): void {
-      list.reachBottom()
     },
     navChange(index: number): void {
       if (!(index in ORDER_CENTER_TABS)) return
       state.navAct = index
       list.restart()
-    },
-    retry(): void {
-      list.retry()
     },
   }
 })

@@ -1,16 +1,11 @@
 // The partner's histories from the outside: the month chosen with the picker, the reward tabs that
 // start the list again, and a failed page that leaves the list as it was.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memberRuntime, refused, type Routes } from '../center/testing'
+import { describe, expect, it } from 'vitest'
+import { frozenClock, openOnServer, refused, type Routes } from '../center/testing'
 import pointsDetailsPage from './pointsDetails'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2024, 2, 15, 10))
-})
-afterEach(() => vi.useRealTimers())
+frozenClock()
 
-type Model = ReturnType<typeof pointsDetailsPage>
 const PATH = '/pages/pointsDetails/pointsDetails'
 const ten = <T>(make: (i: number) => T) => Array.from({ length: 10 }, (_, i) => make(i))
 
@@ -27,12 +22,7 @@ function server(failPage2 = false): Routes {
   }
 }
 
-async function open(type: string, routes = server()) {
-  const f = memberRuntime({ [PATH]: pointsDetailsPage }, routes)
-  const page = await f.t.open<Model>(`${PATH}?type=${type}`)
-  await f.t.flush()
-  return { ...f, page }
-}
+const open = (type: string, routes = server()) => openOnServer(pointsDetailsPage, `${PATH}?type=${type}`, routes)
 
 describe('details page', () => {
   it.each([

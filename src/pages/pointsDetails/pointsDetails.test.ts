@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memberRuntime, type Routes } from '../center/testing'
+import { describe, expect, it } from 'vitest'
+import { frozenClock, openOnServer, type Routes } from '../center/testing'
 import pointsDetailsPage from './pointsDetails'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2024, 2, 15, 10))
-})
-afterEach(() => vi.useRealTimers())
+frozenClock()
 
-type Model = ReturnType<typeof pointsDetailsPage>
 const PATH = '/pages/pointsDetails/pointsDetails'
 
 const routes: Routes = {
@@ -21,12 +16,7 @@ const routes: Routes = {
   }),
 }
 
-async function open(type: string) {
-  const f = memberRuntime({ [PATH]: pointsDetailsPage }, routes)
-  const page = await f.t.open<Model>(`${PATH}?type=${type}`)
-  await f.t.flush()
-  return { ...f, page }
-}
+const open = (type: string) => openOnServer(pointsDetailsPage, `${PATH}?type=${type}`, routes)
 
 describe('details page', () => {
   it.each([

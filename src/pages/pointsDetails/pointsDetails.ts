@@ -9,7 +9,8 @@ import type { PageReply } from '../../units/pagedList'
 import type { CallOutcome } from '../../units/servers/request'
 import { fen, num, obj, records, str, yuan } from '../../units/read'
 import type { Query } from '../../units/url'
-import { createMonthHistory, pagedData, pagedReply, START_DATE, type HistoryLine } from '../enjoyPoints/monthHistory'
+import { createMonthHistory, START_DATE, type HistoryLine } from '../../components/historyList/monthHistory'
+import { pagedData, pagedReply } from '../../units/countedList'
 
 export type DetailType = 'jf' | 'jl' | 'zz'
 type Entry = PointsLog & RewardLog & TransferLog
@@ -108,6 +109,7 @@ export default definePage((rt, ctx) => {
   )
 
   const derived = {
+    tabs: computed(() => REWARD_TABS.map((title, i) => ({ title, act: state.navAct === i }))),
     showPicker: computed(() => kind()?.picker === true),
     isReward: computed(() => state.detailType === 'jl'),
     /** "0.00" style total of the rewards tab. */
@@ -116,9 +118,7 @@ export default definePage((rt, ctx) => {
       const k = kind()
       return k ? state.list.map((e) => k.line(e)) : []
     }),
-    showNoData: history.showNoData,
-    showRetry: history.showRetry,
-    done: history.done,
+    ...history.derived,
   }
 
   return {
@@ -126,7 +126,7 @@ export default definePage((rt, ctx) => {
     derived,
     header,
     noData,
-    gppDatePicker: history.picker,
+    ...history.hooks,
     tabs: REWARD_TABS,
     onLoad(query: Query): void {
       state.detailType = query.type ?? ''
@@ -140,16 +140,11 @@ export default definePage((rt, ctx) => {
     onReachBottom(): void {
       if (kind()) history.reachBottom()
     },
-    /** The picker was confirmed with a month. */
-    onConfirm: history.onConfirm,
     /** A tap on a reward tab, also on the active one, starts the list again. */
     changeNav(index: number): void {
       if (state.detailType !== 'jl' || (index !== 0 && index !== 1)) return
       if (index === state.navAct) history.restart()
       else state.navAct = index
-    },
-    retry(): void {
-      history.retry()
     },
   }
 })

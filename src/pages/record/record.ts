@@ -68,6 +68,7 @@ export default definePage((rt, ctx) => {
   )
 
   const derived = {
+    tabs: computed(() => state.navList.map((tab, i) => ({ title: tab.name, act: state.navAct === i }))),
     /** The server said there is nothing, and nothing is listed. */
     showNoData: computed(() => logs.state.status === 'done' && state.list.length === 0),
     /** The first page could not be had: offer to ask again. */

@@ -8,9 +8,10 @@ import { createHeader } from '../../components/Header/Header'
 import { createNoData } from '../../components/NoData/NoData'
 import type { ServiceOrderEntry } from '../../units/answers/backOffice'
 import { fen, flag, int, isObj, obj, str, yuan } from '../../units/read'
+import { createCountedList, pagedReply } from '../../units/countedList'
+import { tabOf } from '../../units/tabs'
 import { pageUrl, type Query } from '../../units/url'
 import { bindEyeInput } from '../account/accountForm'
-import { createCountedList, pagedReply } from '../backOffice/shared/countedList'
 import { keyOf, MOBILE, oncePerCall } from '../backOffice/shared/forms'
 import { WRITE_ORDER_DETAIL } from '../writeOrder/writeOrder'
 
@@ -105,9 +106,7 @@ export default definePage((rt, ctx) => {
         canWriteOff: flag(e.can_write_off),
       })),
     ),
-    showNoData: list.showNoData,
-    showRetry: list.showRetry,
-    loading: list.loading,
+    ...list.derived,
   }
 
   return {
@@ -117,13 +116,10 @@ export default definePage((rt, ctx) => {
     noData,
     personBox,
     personInput,
+    ...list.hooks,
     onLoad(query: Query): void {
-      const act = Number(query.act)
-      if (query.act !== undefined && query.act !== '' && act in STATUS_BY_TAB) state.navAct = act
+      state.navAct = tabOf(query.act, STATUS_BY_TAB.length) ?? state.navAct
       list.load()
-    },
-    onReachBottom(): void {
-      list.reachBottom()
     },
     navChange,
     /** A tap on a card opens its record to look at. */
@@ -143,8 +139,5 @@ export default definePage((rt, ctx) => {
       personBox.open()
     },
     setPerson,
-    retry(): void {
-      list.retry()
-    },
   }
 })

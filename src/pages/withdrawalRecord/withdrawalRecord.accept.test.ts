@@ -1,14 +1,10 @@
 // The withdrawal record from the outside: the tab a change of `navAct` loads, the month kept across
 // tabs, paging to the end, and the reviewer's note only where withdrawals failed.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memberRuntime } from '../center/testing'
+import { describe, expect, it } from 'vitest'
+import { frozenClock, memberRuntime } from '../center/testing'
 import withdrawalRecordPage from './withdrawalRecord'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2024, 2, 15, 10))
-})
-afterEach(() => vi.useRealTimers())
+frozenClock()
 
 type Model = ReturnType<typeof withdrawalRecordPage>
 const PATH = '/pages/withdrawalRecord/withdrawalRecord'

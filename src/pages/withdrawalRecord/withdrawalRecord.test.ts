@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memberRuntime } from '../center/testing'
+import { describe, expect, it } from 'vitest'
+import { frozenClock, memberRuntime } from '../center/testing'
 import withdrawalRecordPage from './withdrawalRecord'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2024, 2, 15, 10))
-})
-afterEach(() => vi.useRealTimers())
+frozenClock()
 
 type Model = ReturnType<typeof withdrawalRecordPage>
 const PATH = '/pages/withdrawalRecord/withdrawalRecord'

@@ -5,7 +5,8 @@ import { createHeader } from '../../components/Header/Header'
 import { createNoData } from '../../components/NoData/NoData'
 import type { WithdrawLog } from '../../units/answers/member'
 import { str } from '../../units/read'
-import { createMonthHistory, pagedReply, START_DATE, type HistoryLine } from '../enjoyPoints/monthHistory'
+import { createMonthHistory, START_DATE, type HistoryLine } from '../../components/historyList/monthHistory'
+import { pagedReply } from '../../units/countedList'
 
 export const RECORD_TITLE = '提现记录'
 export const RECORD_TABS = ['提现审核中', '提现成功', '提现失败'] as const
@@ -44,6 +45,7 @@ export default definePage((rt, ctx) => {
   )
 
   const derived = {
+    tabs: computed(() => RECORD_TABS.map((title, i) => ({ title, act: state.navAct === i }))),
     lines: computed((): HistoryLine[] =>
       state.list.map((e) => ({
         title: str(e.bank_info),
@@ -53,9 +55,7 @@ export default definePage((rt, ctx) => {
         negative: true,
       })),
     ),
-    showNoData: history.showNoData,
-    showRetry: history.showRetry,
-    done: history.done,
+    ...history.derived,
   }
 
   return {
@@ -63,23 +63,15 @@ export default definePage((rt, ctx) => {
     derived,
     header,
     noData,
-    gppDatePicker: history.picker,
+    ...history.hooks,
     tabs: RECORD_TABS,
     onLoad(): void {
       state.endDate = history.monthStart
       history.load()
     },
-    onReachBottom(): void {
-      history.reachBottom()
-    },
-    /** The picker was confirmed with a month. */
-    onConfirm: history.onConfirm,
     /** A tap on a tab; the active one changes nothing. */
     changeNav(index: number): void {
       if (index in RECORD_TYPES) state.navAct = index
-    },
-    retry(): void {
-      history.retry()
     },
   }
 })

@@ -1,13 +1,11 @@
-// What the history pages of the wallet share: a paged list filtered by month with the month
-// picker, page numbers that grow with every non-empty page, a counter of the pages reaching the
-// bottom asked for, and a fresh start from page 1 whenever the month (or a tab) changes.
-import { computed } from 'vue'
+// What the history pages of the wallet share: a counted paged list filtered by month with the month
+// picker, and a fresh start from page 1 whenever the month (or a tab) changes.
 import type { PageContext } from '../../App/page'
 import type { Runtime } from '../../App/runtime'
-import { createGppDatePicker, type PickedMonth } from '../../components/gppDatePicker/gppDatePicker'
-import { createPagedList, type PageReply } from '../../units/pagedList'
-import { obj, records } from '../../units/read'
+import { createCountedList } from '../../units/countedList'
+import type { PageReply } from '../../units/pagedList'
 import type { CallOutcome } from '../../units/servers/request'
+import { createGppDatePicker, type PickedMonth } from '../gppDatePicker/gppDatePicker'
 
 export const START_DATE = '2000-01-01'
 export const FILTER_TEXT = '筛选'
@@ -52,20 +50,15 @@ export interface MonthHistoryOptions<T> {
 }
 
 export function createMonthHistory<T>(rt: Runtime, ctx: PageContext, options: MonthHistoryOptions<T>) {
-  const { state, endKey } = options
+  const { state } = options
   const monthStart = currentMonthStart(rt.platform.now())
-  // A page that reaching the bottom asked for, and that failed, is taken back from the counter
-  // so that reaching the bottom again asks it again.
-  let counted = false
 
-  const loader = createPagedList<T>({
+  const list = createCountedList<T>({
     state,
-    keys: { list: 'list', page: 'page', isReachBottom: endKey },
+    list: 'list',
+    endKey: options.endKey,
     request: (page, reply) => options.request(page, state.actTime || undefined, reply),
     onPage: (items) => options.onPage?.(items),
-    onFail: () => {
-      if (counted && state.lastPage > 0) state.lastPage -= 1
-    },
   })
 
   const picker = createGppDatePicker(rt, { startDate: START_DATE, endDate: monthStart }, ctx)
@@ -77,63 +70,28 @@ export function createMonthHistory<T>(rt: Runtime, ctx: PageContext, options: Mo
     restart()
   }
 
-  function load(): void {
-    counted = false
-    loader.next()
-  }
-
   /** Empties the list and asks page 1 again. */
   function restart(): void {
-    loader.reset()
-    state.lastPage = 0
     options.onRestart?.()
-    load()
+    list.restart()
   }
 
   return {
-    loader,
+    loader: list.loader,
     picker,
     /** The first day of the current month, for `endDate`. */
     monthStart,
-    load,
+    load: list.load,
     restart,
     onConfirm,
     /** Reaching the bottom: the next page, unless it was asked already or the list is complete. */
-    reachBottom(): void {
-      if (state.lastPage === state.page || state[endKey] === true || loader.loading) return
-      state.lastPage += 1
-      counted = true
-      loader.next()
-    },
-    /** The first page is empty: the empty state stands in place of the list. */
-    showNoData: computed(() => state.page === 1 && state[endKey] === true),
-    /** The first page could not be had: the page offers to ask again. */
-    showRetry: computed(() => loader.state.status === 'error' && state.list.length === 0),
-    /** The last page has arrived. */
-    done: computed(() => state[endKey] === true),
-    retry(): void {
-      counted = false
-      loader.retry()
-    },
+    reachBottom: list.reachBottom,
+    retry: list.retry,
+    /** showNoData, showRetry, loading and done, and the foot that draws them, for the page's derived values. */
+    derived: list.derived,
+    /** The page's picker, hooks and actions that are the history's own. */
+    hooks: { gppDatePicker: picker, onConfirm, ...list.hooks },
   }
 }
 
 export type MonthHistory = ReturnType<typeof createMonthHistory>
-
-/** The entries of `list.data`, or undefined when the answer has no such list. */
-export function pagedData(res: unknown): unknown[] | undefined {
-  const data = obj<{ data: unknown }>(obj<{ list: unknown }>(res).list).data
-  return Array.isArray(data) ? data : undefined
-}
-
-/** The answer callbacks of a page of a `list.data` list: its records go to `reply`; an answer without that list, or a refusal, fails the page. */
-export function pagedReply<T extends object>(reply: PageReply<T>) {
-  return {
-    success: (res: unknown): void => {
-      const data = pagedData(res)
-      if (data) reply.ok(records<T>(data))
-      else reply.fail()
-    },
-    error: (): void => reply.fail(),
-  }
-}
