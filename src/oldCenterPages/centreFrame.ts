@@ -25,3 +25,5 @@ export function createCentreFrame(rt: Runtime, ctx: PageContext, i: number) {
     },
   }
 }
+
+export type CentreFrameModels = ReturnType<typeof createCentreFrame>['models']
