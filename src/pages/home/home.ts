@@ -338,8 +338,7 @@ export default definePage((rt, ctx) => {
       } else {
         state.isPermissionsCancelAfterVerification = false
       }
-      if (state.isLoad) tabbar.getLittleRedDotData()
-      else state.isLoad = true
+      tabbar.pageShown(state)
     },
     onReachBottom() {
       if (state.shopIsReachBottom || products.loading) return
