@@ -411,10 +411,10 @@ const CONSUMER_WALK: Account = {
     { path: '/oldCenterPages/oldHome/oldHome', query: () => ({ channelId: 4 }), ready: has('article[role="link"]') },
     {
       path: '/oldCenterPages/class/class',
-      ready: has('.cls-grid__cell'),
+      ready: has('.cls-grid .qh-tile'),
       reaches: ['/oldCenterPages/checkMoreProduct/checkMoreProduct'],
       then: async (w, p) => {
-        await p.locator('.cls-grid__cell').first().click()
+        await p.locator('.cls-grid .qh-tile').first().click()
         await expect(openPage(w.page, '/oldCenterPages/checkMoreProduct/checkMoreProduct').locator('article[role="link"]').first()).toBeVisible()
         await w.scan('/oldCenterPages/checkMoreProduct/checkMoreProduct')
       },

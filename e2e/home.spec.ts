@@ -106,7 +106,7 @@ test('a shop partner sees the scan entry, "店铺系统" and the home message', 
   await expect(popup).toBeHidden()
 
   await expect(top.getByRole('button', { name: '扫码核销' })).toBeVisible()
-  const grid = top.locator('.home-grid__name')
+  const grid = top.locator('.home-grid .qh-tile__name')
   await expect(grid.nth(2)).toHaveText('店铺系统')
   await expect(grid.filter({ hasText: '店铺系统' })).toHaveCount(1)
 

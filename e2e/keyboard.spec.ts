@@ -78,7 +78,7 @@ test('the small controls take at least 44 × 44 px', async ({ page }) => {
     expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(44)
   }
   await openApp(page, '/')
-  await atLeast44(openPage(page, HOME_PATH).locator('.home-top__city'), 'city')
+  await atLeast44(openPage(page, HOME_PATH).locator('.qh-store-top__city'), 'city')
   await openApp(page, LOGIN)
   const login = openPage(page, LOGIN)
   await atLeast44(login.getByRole('link', { name: '忘记密码？点击找回' }), 'forgot')

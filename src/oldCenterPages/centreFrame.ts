@@ -18,10 +18,11 @@ export function createCentreFrame(rt: Runtime, ctx: PageContext, i: number) {
       versionUpload,
       appUploadAlertBox: createAppUploadAlertBox(rt, { updater: versionUpload }, ctx),
     },
-    /** A show: the first only notes that the page has been shown (the bar loaded its red dots itself); later ones reload them. */
+    /** A show of the page: the bar's red dots from the second show on. */
     show(state: { isLoad: boolean }): void {
-      if (state.isLoad) tabbar.getLittleRedDotData()
-      else state.isLoad = true
+      tabbar.pageShown(state)
     },
   }
 }
+
+export type CentreFrameModels = ReturnType<typeof createCentreFrame>['models']

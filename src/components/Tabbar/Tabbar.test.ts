@@ -42,6 +42,21 @@ describe('Tabbar', () => {
     expect(bar.items.value.map((i) => i.dotText)).toEqual(['', '', '3', '12', '5'])
   })
 
+  it('a show of its page: the first only notes it, every later one asks the counters again', async () => {
+    const t = componentRuntime({ storage: signedIn, answer: counters() })
+    const bar = createTabbar(t.rt, { i: 0 })
+    await t.flush()
+    const page = { isLoad: false }
+    const asked = () => t.requests.filter((r) => r.url.endsWith('/shop_order_count')).length
+    bar.pageShown(page)
+    await t.flush()
+    expect([page.isLoad, asked()]).toEqual([true, 1])
+    bar.pageShown(page)
+    bar.pageShown(page)
+    await t.flush()
+    expect(asked()).toBe(3)
+  })
+
   it('signed out it asks for nothing and shows the counts the store still holds', async () => {
     const t = componentRuntime({ answer: counters() })
     t.rt.store.commit('uploadTarbbarRedDotData', { msgCount: 2 })

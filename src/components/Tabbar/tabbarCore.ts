@@ -106,6 +106,16 @@ export function createTabBar(rt: Runtime, config: TabbarConfig, props?: Partial<
 
   getLittleRedDotData()
 
+  /**
+   * A show of the page that holds the bar, which notes in its `isLoad` that it has been shown:
+   * the first show only notes it (the bar loaded its red dots when it was made), later ones
+   * reload them.
+   */
+  function pageShown(state: { isLoad: boolean }): void {
+    if (state.isLoad) getLittleRedDotData()
+    else state.isLoad = true
+  }
+
   return {
     props: p,
     state,
@@ -113,6 +123,7 @@ export function createTabBar(rt: Runtime, config: TabbarConfig, props?: Partial<
     uTips,
     ...eventsOf(em),
     getLittleRedDotData,
+    pageShown,
     tap,
     dispose(): void {
       life.dispose()

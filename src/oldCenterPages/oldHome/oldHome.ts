@@ -5,9 +5,10 @@ import { computed, reactive, shallowRef, watch } from 'vue'
 import { definePage } from '../../App/page'
 import { HOME_PATH } from '../../App/registry'
 import { createNoData } from '../../components/NoData/NoData'
+import { SEARCH, STORE_TOP_TEXT, storeTopActions, WRITE_OFF } from '../../components/storeTop/storeTop'
 import { createYiningWaterfallFlow, type YiningWaterfallFlowModel } from '../../components/yiningWaterfallFlow/yiningWaterfallFlow'
 import type { Article, Banner, CentreSection, Channel } from '../../units/answers/centre'
-import { flag, id, isObj, obj, records, str } from '../../units/read'
+import { id, isObj, obj, records, str } from '../../units/read'
 import type { CallOutcome } from '../../units/servers/request'
 import { pageUrl, type Query } from '../../units/url'
 import { createCentreFrame } from '../centreFrame'
@@ -15,15 +16,14 @@ import { createCentreFrame } from '../centreFrame'
 export type { Article, Banner, CentreSection, Channel }
 
 export const CENTRE = 2
-export const SEARCH = '/commonPages/search/search'
-export const WRITE_OFF = '/pages/writeOrder/writeOrder'
+export { SEARCH, WRITE_OFF }
 export const MESSAGE_DETAIL = '/commonPages/messageDetail/messageDetail'
 
 export const TEXT = {
   back: '返回上级',
   recommend: '推荐',
-  searchPlaceholder: '搜索关键词',
-  locationFailed: '定位失败',
+  searchPlaceholder: STORE_TOP_TEXT.searchPlaceholder,
+  locationFailed: STORE_TOP_TEXT.locationFailed,
   notOpen: '该功能暂未开放',
 } as const
 
@@ -78,6 +78,7 @@ export default definePage((rt, ctx) => {
     if (outcome !== 'success') load.again = again
   }
 
+  const top = storeTopActions(rt, state, CENTRE)
   const frame = createCentreFrame(rt, ctx, 0)
   const noData = createNoData(rt, {}, ctx)
 
@@ -267,14 +268,6 @@ export default definePage((rt, ctx) => {
     })
   }
 
-  function userIsCanWriteOff(): void {
-    void rt.api.userIsCanWriteOff({}, {
-      success: (res) => {
-        if (isObj(res) && 'is_can_write_off' in res) state.isPermissionsCancelAfterVerification = flag(res.is_can_write_off)
-      },
-    })
-  }
-
   /** A tap in the article row. */
   function toFun(tap: ArticleTap): void {
     const article = tappedArticle(tap)
@@ -282,18 +275,6 @@ export default definePage((rt, ctx) => {
     const articleId = id(article.id)
     if (articleId === undefined) rt.common.commonToast(TEXT.notOpen)
     else rt.common.commonJump(pageUrl(MESSAGE_DETAIL, { type: 'article', id: String(articleId) }))
-  }
-
-  function locate(): void {
-    rt.common.getUserLocation({
-      success: (res) => {
-        const city = res?.address?.city
-        state.userCity = typeof city === 'string' ? city : ''
-      },
-      fail: () => {
-        state.userCity = TEXT.locationFailed
-      },
-    })
   }
 
   return {
@@ -304,8 +285,8 @@ export default definePage((rt, ctx) => {
 
     onLoad(query: Query) {
       state.option = { ...query }
-      if (rt.storage.isSignedIn()) userIsCanWriteOff()
-      locate()
+      if (rt.storage.isSignedIn()) top.userIsCanWriteOff()
+      top.locate()
       getAricleList()
       if (!query.channelId) {
         getChannelsList()
@@ -326,18 +307,13 @@ export default definePage((rt, ctx) => {
     getAdList,
     getProjectList,
     getAricleList,
-    userIsCanWriteOff,
+    userIsCanWriteOff: top.userIsCanWriteOff,
     toFun,
     /** Asks again what could not be had. */
     retry(): void {
       load.again?.()
     },
-    /** The search field cannot be typed into: it opens the centre's search. */
-    toSearch(): void {
-      rt.common.commonJump(pageUrl(SEARCH, { platform_type: CENTRE }))
-    },
-    toWriteOff(): void {
-      if (state.isPermissionsCancelAfterVerification) rt.common.commonJump(WRITE_OFF)
-    },
+    toSearch: top.toSearch,
+    toWriteOff: top.toWriteOff,
   }
 })

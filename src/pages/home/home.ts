@@ -7,6 +7,7 @@ import { homeMessageRefresh } from '../../App/shell'
 import { createCommonBox } from '../../components/commonBox/commonBox'
 import { createCommonBtn } from '../../components/commonBtn/commonBtn'
 import { createNoData } from '../../components/NoData/NoData'
+import { SEARCH, STORE_TOP_TEXT, storeTopActions, WRITE_OFF } from '../../components/storeTop/storeTop'
 import { createTabbar } from '../../components/Tabbar/Tabbar'
 import { CENTRE_HOME } from '../../components/toHome/toHome'
 import { createAppUploadAlertBox, createVersionUpload } from '../../components/VersionUpdate'
@@ -28,15 +29,14 @@ export const EMBED_SHOP = '/pages/embedShop/embedShop'
 export const SHOP_PLAN = '/pages/shopPlan/shopPlan'
 export { CENTRE_HOME }
 export const RESERVE = '/pages/addReservedProduct/addReservedProduct'
-export const SEARCH = '/commonPages/search/search'
-export const WRITE_OFF = '/pages/writeOrder/writeOrder'
+export { SEARCH, WRITE_OFF }
 
 export const TEXT = {
   notOpen: '功能暂未开放~',
-  locationFailed: '定位失败',
+  locationFailed: STORE_TOP_TEXT.locationFailed,
   locationTitle: '请注意',
   locationBody: '系统为您推荐您所在区域可以购买的商品或服务，需您授权获取位置服务',
-  searchPlaceholder: '搜索关键词',
+  searchPlaceholder: STORE_TOP_TEXT.searchPlaceholder,
   gotIt: '我知道了',
 } as const
 
@@ -93,6 +93,7 @@ export default definePage((rt, ctx) => {
     msgInfo: (rt.store.state.homeMsgInfo ?? null) as HomeMessage | null,
   })
 
+  const top = storeTopActions(rt, state, 1)
   const tabbar = createTabbar(rt, { i: 0 }, ctx)
   const waterfall = createYiningWaterfallFlow(rt, { waterfallList: state.shopList, platform_type: 1 }, ctx)
   const noData = createNoData(rt, {}, ctx)
@@ -264,31 +265,12 @@ export default definePage((rt, ctx) => {
 
   function locationGetData(): void {
     if (locationMask.state.show) locationMask.close()
-    rt.common.getUserLocation({
-      success: (res) => {
-        rt.storage.set(KEYS.locationStatus, true)
-        const city = res?.address?.city
-        state.userCity = typeof city === 'string' ? city : ''
-      },
-      fail: () => {
-        state.userCity = TEXT.locationFailed
-      },
-    })
+    top.locate(() => rt.storage.set(KEYS.locationStatus, true))
   }
 
   function getLocation(): void {
     if (rt.storage.get(KEYS.locationStatus) !== '') locationGetData()
     else locationMask.open()
-  }
-
-  function userIsCanWriteOff(): void {
-    rt.api.userIsCanWriteOff({}, {
-      success: (res) => {
-        if (res && typeof res === 'object' && 'is_can_write_off' in res) {
-          state.isPermissionsCancelAfterVerification = flag(res.is_can_write_off)
-        }
-      },
-    })
   }
 
   function putShopPlanEntry(): void {
@@ -349,15 +331,14 @@ export default definePage((rt, ctx) => {
     onShow() {
       if (rt.storage.isSignedIn()) {
         rt.common.getUserInfo((user: User) => {
-          userIsCanWriteOff()
+          top.userIsCanWriteOff()
           if (flag(user?.jihua_enter_button)) putShopPlanEntry()
         })
         homeMessageRefresh(rt)
       } else {
         state.isPermissionsCancelAfterVerification = false
       }
-      if (state.isLoad) tabbar.getLittleRedDotData()
-      else state.isLoad = true
+      tabbar.pageShown(state)
     },
     onReachBottom() {
       if (state.shopIsReachBottom || products.loading) return
@@ -374,19 +355,14 @@ export default definePage((rt, ctx) => {
     },
     retryLoad,
     toFunArea,
-    userIsCanWriteOff,
+    userIsCanWriteOff: top.userIsCanWriteOff,
     getIndexRegionIcon,
     getIndexColumn,
     getHomeProjectList,
     getHomeProjectListShop,
     getLocation,
     locationGetData,
-    /** The search field cannot be typed into: it opens the search page. */
-    toSearch(): void {
-      rt.common.commonJump(pageUrl(SEARCH, { platform_type: 1 }))
-    },
-    toWriteOff(): void {
-      if (state.isPermissionsCancelAfterVerification) rt.common.commonJump(WRITE_OFF)
-    },
+    toSearch: top.toSearch,
+    toWriteOff: top.toWriteOff,
   }
 })
