@@ -55,7 +55,7 @@ test('in the shell the home finds the city from the phone, offers the new versio
 
   // The home asks before it locates; the phone's position then comes converted and geocoded.
   await page.getByRole('dialog', { name: '请注意' }).getByRole('button', { name: '确认' }).click()
-  await expect(openPage(page, HOME_PATH).locator('.home-top__city')).toContainText('北京')
+  await expect(openPage(page, HOME_PATH).locator('.qh-store-top__city')).toContainText('北京')
   expect(seen.errors.join('\n')).not.toMatch(/TypeError|is not a function/)
 })
 
