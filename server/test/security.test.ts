@@ -206,7 +206,7 @@ describe('the sandbox as npm start runs it', () => {
 
   it('prints every SMS code it sends, for a tester on a phone', async () => {
     const { base, out } = await start({})
-    expect(out.text).toContain(LOCAL_ONLY)
+    await expect.poll(() => out.text).toContain(LOCAL_ONLY)
     const ticket = (await (await fetch(base + '/api/ticket', { method: 'POST' })).json()).ticket_id
     const sent = await fetch(base + '/api/mobile_code', {
       method: 'POST',
@@ -220,8 +220,10 @@ describe('the sandbox as npm start runs it', () => {
 
   it('opens the dev routes only with the setting, and prints the token they then want', async () => {
     const { base, out } = await start({ SANDBOX_DEV_REMOTE: '1', SANDBOX_ALLOWED_HOSTS: 'qinghe.lan' })
-    const token = new RegExp(`${DEV_TOKEN_HEADER}: (\\S+)`).exec(out.text)?.[1]
-    expect(token).toMatch(/^[A-Za-z0-9_-]{32}$/)
+    // The token's line may come a moment after the one that says where the sandbox listens.
+    const tokenOf = () => new RegExp(`${DEV_TOKEN_HEADER}: (\\S+)`).exec(out.text)?.[1]
+    await expect.poll(tokenOf).toMatch(/^[A-Za-z0-9_-]{32}$/)
+    const token = tokenOf()
     expect((await fetch(`${base}/sandbox/sms/${MOBILE}`)).status).toBe(403)
     expect((await fetch(`${base}/sandbox/sms/${MOBILE}`, { headers: { [DEV_TOKEN_HEADER]: token! } })).status).toBe(404)
     const port = new URL(base).port
