@@ -1,51 +1,14 @@
 // Addresses as an outsider drives them: order mode by any value, the default flip both ways, the
 // background reloads, the editor's start and its picker, and first loads that fail.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestRuntime } from '../../testing'
-import { scriptedServer, sentTo, type Route } from '../../testing/scriptedServer'
-import type { PageFactory } from '../../App/page'
-import { placeholderPage } from '../../App/placeholder'
-import editAddressPage from '../editAddress/editAddress'
-import addressPage from './address'
+import { sentTo } from '../../testing/scriptedServer'
+import { address, EDIT, openEdit, openList as openFrom, type Route } from './testing'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-type ListPage = ReturnType<typeof addressPage>
-type EditPage = ReturnType<typeof editAddressPage>
-const LIST = '/commonPages/address/address'
-const EDIT = '/commonPages/editAddress/editAddress'
-
-const address = (id: number, isDefault: number) => ({
-  id, name: '收货人' + id, mobile: '1380013800' + id, province_id: 640000, city_id: 640100, area_id: 640104,
-  province_name: '宁夏回族自治区', city_name: '银川市', area_name: '兴庆区', detail: '解放西街' + id + '号', is_default: isDefault,
-})
-const pages: Record<string, PageFactory> = { [LIST]: addressPage, [EDIT]: editAddressPage }
-const loadPage = async (path: string): Promise<PageFactory> => pages[path] ?? placeholderPage
-
-function runtime(routes: Record<string, Route> = {}) {
-  return createTestRuntime({
-    answer: scriptedServer({
-      get_address_list: () => [address(1, 1), address(2, 0)],
-      address_detail: (b) => address(Number(b.id), Number(b.id) === 1 ? 1 : 0),
-      edit_user_address: () => ({ msg: '修改成功' }),
-      delete_address: () => ({ msg: '删除成功' }),
-      get_province_list: () => ({ list: [{ id: 64, name: '宁夏' }] }),
-      get_city_area_list: (b) => ({ list: [{ id: Number(b.parent_id) * 100 + 1, name: '下级' + b.parent_id }] }),
-      ...routes,
-    }),
-    loadPage,
-    storage: { token: 'Bearer t', user: { id: 1, jh_user: { level: 0 } } },
-  })
-}
-
-async function openList(query = '', routes: Record<string, Route> = {}) {
-  const t = runtime(routes)
-  await t.open('/commonPages/confirmOrder/confirmOrder')
-  const page = await t.open<ListPage>(LIST + query)
-  await t.flush()
-  return { t, page }
-}
+/** The list as the order confirmation opens it. */
+const openList = (query = '', routes: Record<string, Route> = {}) => openFrom(query, routes, '/commonPages/confirmOrder/confirmOrder')
 
 describe('address list', () => {
   it.each([
@@ -117,13 +80,6 @@ describe('address list', () => {
 })
 
 describe('address editor', () => {
-  async function openEdit(query = '', routes: Record<string, Route> = {}) {
-    const t = runtime(routes)
-    await t.open(LIST)
-    const page = await t.open<EditPage>(EDIT + query)
-    await t.flush()
-    return { t, page }
-  }
 
   it('starts a new address empty, with the picker closed and its provinces asked', async () => {
     const { t, page } = await openEdit()
@@ -134,7 +90,7 @@ describe('address editor', () => {
       editId: null,
     })
     expect(sentTo(t, 'get_province_list')).toHaveLength(1)
-    expect(page.pickerAddress.state.areas).toEqual([{ AreaId: 6401 * 100 + 1, AreaName: '下级6401' }])
+    expect(page.pickerAddress.state.areas[0]).toEqual({ AreaId: 111, AreaName: '地区111' })
   })
 
   it('opens the picker, takes its result and closes it', async () => {
@@ -144,8 +100,8 @@ describe('address editor', () => {
     expect(page.pickerAddress.props.value).toBe(true)
     page.pickerAddress.getResult('confirm')
     expect(page.state.addressShow).toBe(false)
-    expect(page.state.address).toMatchObject({ province_id: 64, city_id: 6401, area_id: 640101 })
-    expect(page.state.areaAddress).toBe('宁夏 下级64 下级6401')
+    expect(page.state.address).toMatchObject({ province_id: 1, city_id: 11, area_id: 111 })
+    expect(page.state.areaAddress).toBe('省1 地区11 地区111')
     page.addressShows()
     page.pickerAddress.close()
     expect(page.state.addressShow).toBe(false)
@@ -159,7 +115,7 @@ describe('address editor', () => {
     expect(sentTo(t, 'edit_user_address')[0].body).toMatchObject({ id: 1, is_default: 1 })
     await vi.advanceTimersByTimeAsync(1000)
     expect(t.stack().at(-1)).toBe(EDIT + '?editId=1')
-    expect(page.state.address).toMatchObject({ id: 1, detail: '解放西街1号' })
+    expect(page.state.address).toMatchObject({ id: 1, detail: '望京1号' })
     page.addAddress()
     await t.flush()
     expect(sentTo(t, 'edit_user_address')).toHaveLength(2)
@@ -174,6 +130,6 @@ describe('address editor', () => {
     page.getAddressDetail('2')
     await t.flush()
     expect(page.load.failed).toBe(false)
-    expect(page.state.areaAddress).toBe('宁夏回族自治区 银川市 兴庆区')
+    expect(page.state.areaAddress).toBe('北京市 北京市 朝阳区')
   })
 })

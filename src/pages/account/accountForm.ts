@@ -46,6 +46,39 @@ export function createPasswordNoticeBox(rt: Runtime, page: PageContext, onConfir
   return box
 }
 
+/**
+ * The sign-out that follows the end of an account's session on this phone (the account cancelled,
+ * or moved to another number): `start()` once the server has said so; `delay` ms later the session
+ * goes and `toLogin` opens the login page. A page left before then signs out as it goes (at once,
+ * when it was already gone as the answer came); `due` holds while the sign-out waits.
+ */
+export function signOutAfter(rt: Runtime, page: PageContext, delay: number, toLogin: () => void) {
+  let due = false
+  return {
+    get due(): boolean {
+      return due
+    },
+    start(): void {
+      if (page.unloaded) {
+        rt.storage.signOut()
+        return
+      }
+      due = true
+      page.timers.setTimeout(() => {
+        due = false
+        rt.storage.signOut()
+        toLogin()
+      }, delay)
+    },
+    /** The page's unload: a sign-out still waiting happens now. */
+    onUnload(): void {
+      if (!due) return
+      due = false
+      rt.storage.signOut()
+    },
+  }
+}
+
 /** The SMS code field with its send-code button. */
 export function createCodeInput(rt: Runtime, page: PageContext, props: Partial<EyeInputProps> = {}): EyeInputModel {
   return createEyeInput(rt, { title: '验证码', type: 'code', inputType: 'number', placeholder: '请输入短信验证码', ...props }, page)

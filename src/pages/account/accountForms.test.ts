@@ -1,11 +1,12 @@
-// What the account forms share: one call per tap, and a button that works again after a call
-// that got no answer.
+// What the account forms share: one call per tap, a button that works again after a call that got
+// no answer, and the sign-out that follows a cancelled or moved account.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageFactory } from '../../App/page'
+import { definePage, type PageFactory } from '../../App/page'
 import { accountRuntime, NO_ANSWER, type Routes } from '../../testing/accountRuntime'
 import backPasswordPage from '../backPassword/backPassword'
 import registerPage from '../register/register'
 import setPasswordPage from '../setPassword/setPassword'
+import { signOutAfter } from './accountForm'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -78,5 +79,37 @@ describe.each(forms)('the %s form', (_name, path, factory, endpoint, send) => {
     await t.flush()
     expect(sent()).toBe(2)
     expect(t.stack().at(-1)).toBe(path)
+  })
+})
+
+describe('the sign-out after an account has gone', () => {
+  // A page of the registry's whose model is only the sign-out under test.
+  const PROBE = '/pages/cancellationAccount/cancellationAccount'
+  const LOGIN = '/pages/register/register'
+  const probe = definePage((rt, ctx) => {
+    const signOut = signOutAfter(rt, ctx, 500, () => void rt.stack.push(LOGIN))
+    return { signOut, onUnload: signOut.onUnload }
+  })
+  type Probe = ReturnType<typeof probe>
+
+  it.each([
+    ['waits out its delay, then signs out and opens the login page', 'stay', ['/pages/set/set', PROBE, LOGIN]],
+    ['signs out as the page is left before the delay is up, opening nothing', 'leave', ['/pages/set/set']],
+    ['signs out at once when the page was already left as the answer came', 'gone', ['/pages/set/set']],
+  ] as const)('%s', async (_n, when, stack) => {
+    const { t } = accountRuntime({ [PROBE]: probe }, {}, { storage: { token: 'Bearer tok-1', user: USER } })
+    await t.open('/pages/set/set')
+    const page = await t.open<Probe>(PROBE)
+    if (when === 'gone') await t.rt.stack.back()
+    page.signOut.start()
+    expect([t.storage.get('token'), page.signOut.due]).toEqual(when === 'gone' ? ['', false] : ['Bearer tok-1', true])
+    if (when === 'leave') {
+      await t.rt.stack.back()
+      expect([t.storage.get('token'), page.signOut.due]).toEqual(['', false])
+    }
+    await vi.advanceTimersByTimeAsync(500)
+    await t.flush()
+    expect([t.storage.get('token'), t.storage.get('user'), page.signOut.due]).toEqual(['', '', false])
+    expect(t.stack()).toEqual(stack)
   })
 })

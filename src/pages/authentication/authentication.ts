@@ -11,7 +11,7 @@ import { int, obj, str, texts } from '../../units/read'
 import type { Query } from '../../units/url'
 import { backOrHome } from '../account/accountForm'
 import { loadAuthDetail } from './shared/authDetail'
-import { createPhotoPreview } from './shared/preview'
+import { createPhotoPreview } from '../../components/photoPreview/photoPreview'
 
 export const MAX_IMG_NUM = 4
 export type PhotoList = 'train_images' | 'certificate_src'

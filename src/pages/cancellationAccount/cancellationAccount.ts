@@ -8,6 +8,7 @@ import { createHeader } from '../../components/Header/Header'
 import type { AnswerOf } from '../../units/api'
 import { oncePerTap } from '../../units/oncePerTap'
 import { obj, str } from '../../units/read'
+import { signOutAfter } from '../account/accountForm'
 import picture from './static/cancel.svg'
 
 export const ITEMS = [
@@ -28,14 +29,8 @@ export default definePage((rt, ctx) => {
   const cancelBtn = createCommonBtn(rt, { title: '注销账户' }, ctx)
   const cancelBox = createCommonBox(rt, { ...CONFIRM, isMaskClose: false }, ctx)
   const sending = oncePerTap()
-  /** The account is gone and the sign-out is due. */
-  let cancelled = false
-
-  function toLogin(): void {
-    cancelled = false
-    rt.storage.signOut()
-    rt.common.commonJump(LOGIN_PATH, true)
-  }
+  /** The account is gone: the sign-out comes with the login page once the toast is over. */
+  const signOut = signOutAfter(rt, ctx, 1000, () => rt.common.commonJump(LOGIN_PATH, true))
 
   function cancellation(): void {
     sending.run(() =>
@@ -43,12 +38,7 @@ export default definePage((rt, ctx) => {
         success: (res) => {
           const message = str(obj<AnswerOf<'userLogOff'>>(res).message)
           if (message) rt.common.commonToast(message)
-          if (ctx.unloaded) {
-            rt.storage.signOut()
-            return
-          }
-          cancelled = true
-          ctx.timers.setTimeout(toLogin, 1000)
+          signOut.start()
         },
       }),
     )
@@ -56,7 +46,7 @@ export default definePage((rt, ctx) => {
 
   // The account goes only once the user has said so.
   cancelBtn.on('click', () => {
-    if (!sending.busy && !cancelled) cancelBox.open()
+    if (!sending.busy && !signOut.due) cancelBox.open()
   })
   cancelBox.on('cancel', () => cancelBox.close())
   cancelBox.on('confirm', () => {
@@ -70,13 +60,8 @@ export default definePage((rt, ctx) => {
     cancelBtn,
     cancelBox,
     sending,
-    onUnload(): void {
-      // Left before the toast was over: the session of the cancelled account must not stay.
-      if (cancelled) {
-        cancelled = false
-        rt.storage.signOut()
-      }
-    },
+    /** Left before the toast was over: the session of the cancelled account must not stay. */
+    onUnload: signOut.onUnload,
     cancellation,
   }
 })

@@ -9,7 +9,7 @@ import { createHeader } from '../../components/Header/Header'
 import type { AnswerOf } from '../../units/api'
 import { oncePerTap } from '../../units/oncePerTap'
 import { obj, str } from '../../units/read'
-import { bindEyeInput, createCodeInput } from '../account/accountForm'
+import { bindEyeInput, createCodeInput, signOutAfter } from '../account/accountForm'
 
 export const TYPES = { old: 'user_change_mobile', new: 'user_bind_new_mobile' } as const
 export const TEXT = {
@@ -41,20 +41,14 @@ export default definePage((rt, ctx) => {
   const confirmBtn = createCommonBtn(rt, { title: '确认' }, ctx)
   const bindBox = createCommonBox(rt, { title: TEXT.confirmTitle, isMaskClose: false }, ctx)
   const sending = oncePerTap()
-  /** The account has moved and the sign-out is due. */
-  let movedAway = false
+  /** The account has moved: the old session goes, and the login page opens, 200 ms after the answer. */
+  const signOut = signOutAfter(rt, ctx, 200, () => void rt.stack.push(LOGIN_PATH))
 
   bindEyeInput(codeInput, () => state.userCode, (v) => (state.userCode = v))
   watch(() => state.isSendCode, (v) => (codeInput.props.isSendCode = v), { flush: 'sync' })
 
   function getCode(): void {
     rt.api.mobileCode({ mobile: str(state.phone), type: state.isValidation ? TYPES.new : TYPES.old }, {})
-  }
-
-  function signOutToLogin(): void {
-    movedAway = false
-    rt.storage.signOut()
-    void rt.stack.push(LOGIN_PATH)
   }
 
   function bindMobile(): void {
@@ -64,12 +58,7 @@ export default definePage((rt, ctx) => {
         success: (res) => {
           const msg = msgOf(res)
           if (msg) rt.common.commonToast(msg)
-          if (ctx.unloaded) {
-            rt.storage.signOut()
-            return
-          }
-          movedAway = true
-          ctx.timers.setTimeout(signOutToLogin, 200)
+          signOut.start()
         },
       }),
     )
@@ -143,13 +132,8 @@ export default definePage((rt, ctx) => {
         if (!ctx.unloaded && !state.isValidation) state.phone = str(user?.mobile)
       })
     },
-    onUnload(): void {
-      // Leaving in the 200 ms after the move: the old session must not stay behind.
-      if (movedAway) {
-        movedAway = false
-        rt.storage.signOut()
-      }
-    },
+    /** Leaving in the 200 ms after the move: the old session must not stay behind. */
+    onUnload: signOut.onUnload,
     /** Typing in the phone field; the current number cannot be changed in step 1. */
     inputPhone(text: string): void {
       if (!state.isValidation) return

@@ -1,4 +1,4 @@
-// The full-screen preview of the certification photos: the photos of one section, starting at the
+// The full-screen preview of a set of photos (the photos of one section), starting at the
 // one that was tapped.
 import { reactive } from 'vue'
 
