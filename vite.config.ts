@@ -3,6 +3,8 @@ import { posix, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, normalizePath, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { pageChunks, precompress, type ImportsOf } from './build/delivery'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 const VANT_ES = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
@@ -194,7 +196,7 @@ function preloadEntryPage(pagePath: string): Plugin {
           }
         }
         for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && file.facadeModuleId && modules.includes(normalizePath(file.facadeModuleId))) visit(file)
+          if (file.type === 'chunk' && file.moduleIds.some((id) => modules.includes(normalizePath(id)))) visit(file)
         }
         if (!scripts.size) throw new Error('preload-entry-page: no chunks for ' + pagePath)
         const linked = (file: string) => html.includes(`"${base}${file}"`)
@@ -211,9 +213,93 @@ function preloadEntryPage(pagePath: string): Plugin {
   }
 }
 
+/**
+ * The modules a module takes from Vant: its index passes on every component of the library, so
+ * a module's imports from 'vant' are followed to the components it names instead.
+ */
+function importsThroughVant(): ImportsOf {
+  const index = normalizePath(resolve(VANT_ES, 'index.mjs'))
+  return (_id, info) => {
+    const ids = info.importedIds.filter((id) => normalizePath(id) !== index)
+    if (ids.length === info.importedIds.length || !info.code) return ids
+    for (const name of vantImportsOf(info.code)) {
+      const dir = vantStyleOf(name)
+      if (dir) ids.push(normalizePath(resolve(VANT_ES, dir, 'index.mjs')))
+    }
+    return ids
+  }
+}
+
+/** The page the app opens at "/" (HOME_PATH of src/App/registry.ts). */
+const FIRST_PAGE = '/pages/home/home'
+
+/**
+ * The app as phones install it: its manifest (name, icons drawn from src/static/mark.svg by
+ * scripts/make-icons.mjs, colours of the start screen) and its service worker
+ * (src/web/offline/sw.ts), which takes a copy of every file of the build below. The worker is
+ * registered by the app itself (src/web/offline/register.ts), from a bundled module.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/web/offline',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: '晴禾',
+      short_name: '晴禾',
+      lang: 'zh-CN',
+      dir: 'ltr',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#f8f8f8',
+      background_color: '#f8f8f8',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
+      globIgnores: ['**/*.br', '**/*.gz'],
+      // hashed names change with their content: no revision needed to tell builds apart
+      dontCacheBustURLsMatching: /^assets\//,
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    },
+  })
+}
+
 export default defineConfig({
-  plugins: [iconFontAsFile(), toastLockWithoutRestyle(), vue(), vantStylesWithTheirUsers(), preloadEntryPage('/pages/home/home'), compileWhileLoading()],
-  build: { target: 'es2020', outDir: 'dist', assetsDir: 'assets', chunkSizeWarningLimit: 600 },
+  plugins: [
+    iconFontAsFile(),
+    toastLockWithoutRestyle(),
+    vue(),
+    vantStylesWithTheirUsers(),
+    preloadEntryPage(FIRST_PAGE),
+    compileWhileLoading(),
+    installableApp(),
+    // last: compresses what every step before it wrote
+    precompress(),
+  ],
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsDir: 'assets',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: { codeSplitting: pageChunks({
+          root: fileURLToPath(new URL('.', import.meta.url)),
+          entry: 'src/web/main.ts',
+          firstPage: FIRST_PAGE,
+          importsOf: importsThroughVant(),
+        }) },
+    },
+  },
   // Every component of the client (and of Vant) is written with `setup`: the options API (data,
   // methods, option hooks) is left out of Vue, a smaller runtime with less to do per component.
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -27,7 +27,7 @@ import { waitUntilUp, stop, median } from './benchKit.mjs'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const HOME = '/pages/home/home'
 const LOGIN = '/pages/register/register'
-const CARD = 'article[role="link"]'
+const CARD = 'a.yw-card'
 const END_MARK = '没有更多了'
 const RUNS = Number(process.env.BENCH_RUNS) || 7
 /** BENCH_ONLY=first,push,list measures only those figures (while working on one of them). */
@@ -203,7 +203,7 @@ async function longList(browser, base) {
         const root = document.querySelector(`.qh-page[data-page-path="${home}"]`)
         const scroller = root.querySelector('.qh-page__scroll')
         // polled every frame: a live list, cheap to count (the figure itself counts with `card`)
-        const articles = root.getElementsByTagName('article')
+        const articles = root.getElementsByClassName('yw-card')
         // the end mark: a text of the page's last few hundred (it stands below the list)
         const ended = () => {
           const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)

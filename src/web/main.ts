@@ -14,6 +14,7 @@ import App from './App.vue'
 import { RUNTIME } from './context'
 import { bindHistory, entryUrl, type HistoryBinding } from './history'
 import { loadPage, prefetchLikelyPages } from './views'
+import { offlineAfterFirstPage } from './offline/register'
 
 /** Widest the app is drawn; wider screens show it centred at this width. */
 const MAX_APP_WIDTH = 500
@@ -85,6 +86,7 @@ async function start() {
   app.mount(el)
   browserHistory = bindHistory(rt.stack)
   prefetchLikelyPages(rt, firstDrawn)
+  offlineAfterFirstPage(firstDrawn)
   const opened = await rt.stack.push(entryUrl(location.pathname, location.search, (p) => !!pageEntry(p), HOME_PATH))
   if (!opened) removeStartScreen()
 }
