@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
-import { chunkOf, compressFolder, staticallyReached, type ModuleFacts } from '../build/delivery'
+import { chunkOf, compressFolder, linkedFiles, staticallyReached, type ModuleFacts } from '../vite.config'
 
 const graph = (edges: Record<string, string[]>, code: Record<string, string> = {}) => ({
   getModuleInfo: (id: string): ModuleFacts | null => (id in edges ? { importedIds: edges[id], code: code[id] ?? null } : null),
@@ -53,7 +53,7 @@ describe('compressed copies', () => {
   const dir = mkdtempSync(join(tmpdir(), 'qinghe-build-'))
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-  it('are written beside every text file, each decoding to the file; pictures and fonts are left alone', () => {
+  it('are written beside every text file, each decoding to the file; pictures and fonts are left alone', async () => {
     mkdirSync(join(dir, 'assets'))
     const script = 'export const name = "晴禾";\n'.repeat(200)
     writeFileSync(join(dir, 'assets', 'index-a1.js'), script)
@@ -63,10 +63,21 @@ describe('compressed copies', () => {
     // too small to gain anything: no copy
     writeFileSync(join(dir, 'assets', 'tiny-c3.js'), 'x')
 
-    compressFolder(dir)
+    await compressFolder(dir, (file) => file.endsWith('index.html'))
     expect(readdirSync(join(dir, 'assets')).sort()).toEqual(['index-a1.js', 'index-a1.js.br', 'index-a1.js.gz', 'tiny-c3.js', 'vant-icon-b2.woff2'])
     expect(readdirSync(dir).filter((f) => f.startsWith('index.html')).sort()).toEqual(['index.html', 'index.html.br', 'index.html.gz'])
     expect(brotliDecompressSync(readFileSync(join(dir, 'assets', 'index-a1.js.br'))).toString()).toBe(script)
     expect(gunzipSync(readFileSync(join(dir, 'assets', 'index-a1.js.gz'))).toString()).toBe(script)
+    // the thorough (Zopfli) copy is a gzip file like the others
+    expect(gunzipSync(readFileSync(join(dir, 'index.html.gz'))).toString()).toBe(readFileSync(join(dir, 'index.html'), 'utf8'))
+  })
+})
+
+describe('the files the start page links to', () => {
+  it('are its scripts, style sheets, preloads and icons of this origin', () => {
+    const html = `<link rel="icon" href="data:image/svg+xml,x"><link rel="apple-touch-icon" href="/icons/a.png" />
+      <script type="module" crossorigin src="/assets/index-a.js"></script><link rel="modulepreload" href="/assets/home-b.js">
+      <link rel="stylesheet" href="/assets/index-c.css"><link rel="manifest" href="/manifest.webmanifest"><a href="https://elsewhere.example/x.js">`
+    expect([...linkedFiles(html, '/dist')].sort()).toEqual(['/dist/assets/home-b.js', '/dist/assets/index-a.js', '/dist/assets/index-c.css', '/dist/icons/a.png', '/dist/manifest.webmanifest'])
   })
 })

@@ -14,7 +14,6 @@ import App from './App.vue'
 import { RUNTIME } from './context'
 import { bindHistory, entryUrl, type HistoryBinding } from './history'
 import { loadPage, prefetchLikelyPages } from './views'
-import { offlineAfterFirstPage } from './offline/register'
 
 /** Widest the app is drawn; wider screens show it centred at this width. */
 const MAX_APP_WIDTH = 500
@@ -50,10 +49,14 @@ async function mountGalleryIfAsked(el: HTMLElement): Promise<boolean> {
   return true
 }
 
+/** Vant's icon glyphs: no first page needs them, so they come right after it (vite.config.ts). */
+const iconGlyphs = () => import('virtual:vant-icon-glyphs.css')
+
 async function start() {
   const el = document.getElementById('app')!
   applyWindowDefaults(document.documentElement)
   if (await mountGalleryIfAsked(el)) {
+    void iconGlyphs()
     removeStartScreen()
     return
   }
@@ -84,9 +87,11 @@ async function start() {
   })
   app.provide(RUNTIME, rt)
   app.mount(el)
+  void firstDrawn.then(iconGlyphs)
   browserHistory = bindHistory(rt.stack)
   prefetchLikelyPages(rt, firstDrawn)
-  offlineAfterFirstPage(firstDrawn)
+  // Built apps keep a copy of themselves for the next start (service worker, src/web/offline/).
+  if (import.meta.env.PROD) void firstDrawn.then(() => import('./offline/register')).then((offline) => offline.offlineAfterFirstPage())
   const opened = await rt.stack.push(entryUrl(location.pathname, location.search, (p) => !!pageEntry(p), HOME_PATH))
   if (!opened) removeStartScreen()
 }

@@ -98,15 +98,13 @@ export function browserHost(): OfflineHost {
 }
 
 /**
- * Installs the worker in built apps once the first page has been drawn and the browser has
- * loaded what that page asked for, so that taking the copy of the build never competes with the
- * first page for the network.
+ * Installs the worker once the browser has loaded what the first page asked for (call it once
+ * that page is drawn), so that taking the copy of the build never competes with the first page
+ * for the network. Browsers without service workers go on without.
  */
-export function offlineAfterFirstPage(firstDrawn: Promise<void>): void {
-  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+export function offlineAfterFirstPage(): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   const loaded = new Promise<void>((resolve) => (document.readyState === 'complete' ? resolve() : addEventListener('load', () => resolve(), { once: true })))
   const idle = () => new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 3000 }) : setTimeout(resolve, 500)))
-  void Promise.all([firstDrawn, loaded])
-    .then(idle)
-    .then(() => startOfflineSupport(browserHost()))
+  void loaded.then(idle).then(() => startOfflineSupport(browserHost()))
 }
