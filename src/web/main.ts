@@ -13,7 +13,7 @@ import { createWebPlatform } from '../platform/web'
 import App from './App.vue'
 import { RUNTIME } from './context'
 import { bindHistory, entryUrl, type HistoryBinding } from './history'
-import { loadPage, prefetchLikelyPages } from './views'
+import { loadPage, prefetchLikelyPages, settled } from './views'
 
 /** Widest the app is drawn; wider screens show it centred at this width. */
 const MAX_APP_WIDTH = 500
@@ -49,7 +49,7 @@ async function mountGalleryIfAsked(el: HTMLElement): Promise<boolean> {
   return true
 }
 
-/** Vant's icon glyphs: no first page needs them, so they come right after it (vite.config.ts). */
+/** Vant's icon glyphs: no first page needs them, so they come after it (vite.config.ts). */
 const iconGlyphs = () => import('virtual:vant-icon-glyphs.css')
 
 async function start() {
@@ -87,11 +87,14 @@ async function start() {
   })
   app.provide(RUNTIME, rt)
   app.mount(el)
-  void firstDrawn.then(iconGlyphs)
   browserHistory = bindHistory(rt.stack)
   prefetchLikelyPages(rt, firstDrawn)
-  // Built apps keep a copy of themselves for the next start (service worker, src/web/offline/).
-  if (import.meta.env.PROD) void firstDrawn.then(() => import('./offline/register')).then((offline) => offline.offlineAfterFirstPage())
+  // Once the first page has settled: the icon glyphs, and in built apps the service worker that
+  // keeps a copy of the app for the next start (src/web/offline/).
+  void firstDrawn.then(settled).then(() => {
+    void iconGlyphs()
+    if (import.meta.env.PROD) void import('./offline/register').then((offline) => offline.offlineAfterFirstPage())
+  })
   const opened = await rt.stack.push(entryUrl(location.pathname, location.search, (p) => !!pageEntry(p), HOME_PATH))
   if (!opened) removeStartScreen()
 }
