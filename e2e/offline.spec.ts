@@ -172,6 +172,7 @@ test.describe('a newer build', () => {
     await serve(second)
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
     await expect(notice).toBeVisible({ timeout: 20_000 })
+    await page.screenshot({ path: test.info().outputPath('newer-build.png') })
 
     // Meanwhile the page goes on with its own build, a page it has not opened before included.
     await openPage(page, HOME_PATH).getByRole('button', { name: '我的' }).click()

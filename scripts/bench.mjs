@@ -101,7 +101,7 @@ const PROBES = `(() => {
 })()`
 
 async function newPage(browser, storageState) {
-  const context = await browser.newContext({ ...VIEWPORT, ...(process.env.NO_SW ? { serviceWorkers: 'block' } : {}), ...(storageState ? { storageState } : {}) })
+  const context = await browser.newContext({ ...VIEWPORT, ...(storageState ? { storageState } : {}) })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })

@@ -89,12 +89,12 @@ async function start() {
   app.mount(el)
   browserHistory = bindHistory(rt.stack)
   prefetchLikelyPages(rt, firstDrawn)
-  // Once the first page has settled: the icon glyphs, and in built apps the service worker that
-  // keeps a copy of the app for the next start (src/web/offline/).
-  void firstDrawn.then(settled).then(() => {
-    void iconGlyphs()
-    if (import.meta.env.PROD) void import('./offline/register').then((offline) => offline.offlineAfterFirstPage())
-  })
+  // Once the first page has settled (its first answers drawn; a second at most for the icons):
+  // the icon glyphs, and in built apps the service worker that keeps a copy of the app for the
+  // next start (src/web/offline/).
+  const firstSettled = firstDrawn.then(settled)
+  void firstDrawn.then(() => Promise.race([firstSettled, new Promise((r) => setTimeout(r, 1000))])).then(iconGlyphs)
+  if (import.meta.env.PROD) void firstSettled.then(() => import('./offline/register')).then((offline) => offline.offlineAfterFirstPage())
   const opened = await rt.stack.push(entryUrl(location.pathname, location.search, (p) => !!pageEntry(p), HOME_PATH))
   if (!opened) removeStartScreen()
 }
