@@ -291,7 +291,7 @@ const PAGE_DIR = /[\\/]src[\\/](pages|commonPages|oldCenterPages)[\\/]([A-Za-z0-
  * imports: a module only the first page needs goes into that page's one chunk (its model, view,
  * components and their styles, which arrive together anyway); the rest of a page's own folder
  * into one chunk per folder (a page's model and view, which are always asked for together); the
- * entry's modules and everything else stay where the bundler puts them.
+ * entry's modules and everything else are left to the other groups.
  */
 export function chunkOf(id: string, entry: ReadonlySet<string>, firstPage: ReadonlySet<string>, firstPageName: string): string | null {
   if (entry.has(id)) return null
@@ -300,7 +300,12 @@ export function chunkOf(id: string, entry: ReadonlySet<string>, firstPage: Reado
   return page ? page[2] : null
 }
 
-/** The bundler's code-splitting groups for the entry module and the first page's two modules. */
+/**
+ * The bundler's code-splitting groups: everything the entry loads before it runs (the bundler's
+ * "$initial" modules) in one chunk; the first page and each page folder as `chunkOf` names them;
+ * and the shared components, app core and Vant modules that most pages use in one chunk, instead
+ * of a small chunk for every set of pages that shares some of them.
+ */
 export function pageChunks(opts: { root: string; entry: string; firstPage: string; importsOf?: ImportsOf }) {
   const abs = (p: string) => normalizePath(resolve(opts.root, p))
   const entry = abs(opts.entry)
@@ -320,7 +325,9 @@ export function pageChunks(opts: { root: string; entry: string; firstPage: strin
           return chunkOf(normalizePath(id), reached.entry, reached.firstPage, firstPageName)
         },
       },
-      { name: 'kit', test: /[\\/]src[\\/](components|units|App|web|platform|static)[\\/]|[\\/]node_modules[\\/](vant|@vant)[\\/]/, minShareCount: 2, priority: 0, includeDependenciesRecursively: false },
+      // what most pages draw with (a dozen chunks of pages import it); what only a few pages share
+      // stays in chunks of their own, so opening a page does not wait for every other page's parts
+      { name: 'kit', test: /[\\/]src[\\/](components|units|App|web|platform|static)[\\/]|[\\/]node_modules[\\/](vant|@vant)[\\/]/, minShareCount: 12, priority: 0, includeDependenciesRecursively: false },
     ],
   }
 }
