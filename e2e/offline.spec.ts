@@ -146,6 +146,7 @@ test.describe('a newer build', () => {
   })
 
   test('is offered, not forced: the page keeps its own build until the user reloads', async ({ page }) => {
+    test.setTimeout(120_000)
     const origin = `http://127.0.0.1:${port}`
     const older = scripts(first)
     const newer = scripts(second)
@@ -189,12 +190,18 @@ test.describe('a newer build', () => {
     // still waiting: offered again
     await expect(notice).toBeVisible({ timeout: 20_000 })
 
-    // Now: the page loads again, on the newer build only.
-    const reloaded = page.waitForEvent('load', { timeout: 20_000 })
+    // Now: the page loads again, on the newer build only (a page the older worker still served
+    // meanwhile loads again once the newer one has taken over).
     await notice.getByRole('button', { name: '重新载入' }).click()
-    await reloaded
-    const entry = await entryScript()
-    expect(newer.has(entry) && !older.has(entry)).toBe(true)
+    await expect
+      .poll(
+        async () => {
+          const entry = await entryScript().catch(() => '')
+          return newer.has(entry) && !older.has(entry)
+        },
+        { timeout: 45_000 },
+      )
+      .toBe(true)
     await expect(cards(page).first()).toBeVisible()
     await expect(notice).toHaveCount(0)
     expect((await loadedScripts()).filter((f) => !newer.has(f))).toEqual([])

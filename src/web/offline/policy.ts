@@ -41,5 +41,13 @@ export function mayKeepPicture(res: { status: number; headers: { get(name: strin
   return has('public') || (maxAge !== undefined && Number(maxAge) > 0)
 }
 
+/**
+ * Addresses whose requests the browser sends straight to the network, without even waking the
+ * worker (where the browser can: Chromium's static routes): the platform's answers, the sandbox's,
+ * and the push stream, which stays open for as long as the app runs and would otherwise keep the
+ * worker of an older build busy, so that a newer one could not take over.
+ */
+export const NETWORK_ONLY_PATHS = ['/api/*', '/push/*', '/sandbox/*']
+
 /** The message a page sends the waiting worker of a newer build once the user agreed to move to it. */
 export const SKIP_WAITING = 'SKIP_WAITING'

@@ -44,6 +44,7 @@ function setUp(opts: { controlled: boolean; waiting?: boolean; agree?: boolean; 
   const offers: Promise<boolean>[] = []
   let onVisible = () => {}
   let hourly = () => {}
+  const later: (() => void)[] = []
   const host = {
     container: container as unknown as ServiceWorkerContainer,
     offer: vi.fn(() => {
@@ -52,6 +53,7 @@ function setUp(opts: { controlled: boolean; waiting?: boolean; agree?: boolean; 
       return answer
     }),
     reload: vi.fn(),
+    after: (_ms: number, job: () => void) => void later.push(job),
     visible: () => true,
     onVisibilityChange: (l: () => void) => (onVisible = l),
     every: (_ms: number, job: () => void) => (hourly = job),
@@ -61,7 +63,7 @@ function setUp(opts: { controlled: boolean; waiting?: boolean; agree?: boolean; 
     container.controller = new FakeWorker()
     container.dispatchEvent(new Event('controllerchange'))
   }
-  return { registration, container, host, offers, takeOver, visible: () => onVisible(), hourly: () => hourly() }
+  return { registration, container, host, offers, takeOver, visible: () => onVisible(), hourly: () => hourly(), waitOver: () => later.splice(0).forEach((job) => job()) }
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -103,6 +105,17 @@ describe('moving to a newer build', () => {
     await settle()
     expect(s.host.offer).toHaveBeenCalledTimes(1)
     expect(s.registration.waiting!.posted).toEqual([{ type: 'SKIP_WAITING' }])
+  })
+
+  it('loads the page again when the newer worker has not taken over a while after the user agreed, and only once', async () => {
+    const s = setUp({ controlled: true, agree: true })
+    await startOfflineSupport(s.host)
+    s.registration.find()
+    await settle()
+    expect(s.host.reload).not.toHaveBeenCalled()
+    s.waitOver()
+    s.takeOver()
+    expect(s.host.reload).toHaveBeenCalledTimes(1)
   })
 
   it('loads the page again, once, when a newer worker takes over (here or from another page)', async () => {

@@ -9,6 +9,12 @@ import { SKIP_WAITING } from './policy'
 export const WORKER_URL = '/sw.js'
 /** How often a page left open looks for a newer build, besides each time it comes to the front. */
 export const CHECK_EVERY_MS = 60 * 60 * 1000
+/**
+ * How long a page waits, once the user agreed, for the newer worker to take over. A browser lets
+ * it do so only once the older one has nothing left to do, which a request this page keeps open
+ * may prevent; loading the page again ends such requests, and the newer worker then takes over.
+ */
+export const TAKE_OVER_WAIT_MS = 3000
 
 /** What this module needs of the browser: its service worker container, the page, the clock. */
 export interface OfflineHost {
@@ -16,6 +22,8 @@ export interface OfflineHost {
   /** Tells the user a newer build is ready; true once they agree to move to it. */
   offer(): Promise<boolean>
   reload(): void
+  /** Runs `job` once, `ms` from now. */
+  after(ms: number, job: () => void): void
   /** Whether the page is in front, and a way to hear when that changes. */
   visible(): boolean
   onVisibilityChange(listener: () => void): void
@@ -33,6 +41,11 @@ export async function startOfflineSupport(host: OfflineHost): Promise<ServiceWor
   // that installed the first worker is simply taken over by it (its build is the same).
   let controlled = !!container.controller
   let reloading = false
+  const reloadOnce = () => {
+    if (reloading) return
+    reloading = true
+    host.reload()
+  }
   container.addEventListener('controllerchange', () => {
     if (!controlled) {
       controlled = true
@@ -40,9 +53,7 @@ export async function startOfflineSupport(host: OfflineHost): Promise<ServiceWor
     }
     // Another build's worker took over (here or from another page of the app, on consent):
     // this page's files are no longer the ones served.
-    if (reloading) return
-    reloading = true
-    host.reload()
+    reloadOnce()
   })
 
   let registration: ServiceWorkerRegistration
@@ -61,6 +72,7 @@ export async function startOfflineSupport(host: OfflineHost): Promise<ServiceWor
     if (!(await host.offer())) return
     if (registration.waiting !== worker) return
     worker.postMessage({ type: SKIP_WAITING })
+    host.after(TAKE_OVER_WAIT_MS, reloadOnce)
   }
   const watchInstall = (worker: ServiceWorker) => {
     const settle = () => {
@@ -90,6 +102,7 @@ export function browserHost(): OfflineHost {
     container: navigator.serviceWorker,
     offer: async () => (await import('./updateReady')).offerReload(),
     reload: () => location.reload(),
+    after: (ms, job) => void setTimeout(job, ms),
     visible: () => document.visibilityState === 'visible',
     onVisibilityChange: (listener) => document.addEventListener('visibilitychange', listener),
     every: (ms, job) => void setInterval(job, ms),

@@ -8,9 +8,19 @@ import { ExpirationPlugin } from 'workbox-expiration'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'
 import { registerRoute } from 'workbox-routing'
 import { StaleWhileRevalidate } from 'workbox-strategies'
-import { isAppPage, isStoredPicture, mayKeepPicture, PICTURES, SHELL, SKIP_WAITING } from './policy'
+import { isAppPage, isStoredPicture, mayKeepPicture, NETWORK_ONLY_PATHS, PICTURES, SHELL, SKIP_WAITING } from './policy'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] }
+
+/** Chromium's static routes (not yet in the standard library's types). */
+type RouterRule = { condition: { urlPattern: string }; source: 'network' }
+type WithRoutes = ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> }
+
+self.addEventListener('install', (event) => {
+  const install = event as WithRoutes
+  if (typeof install.addRoutes !== 'function') return
+  install.waitUntil(install.addRoutes(NETWORK_ONLY_PATHS.map((urlPattern) => ({ condition: { urlPattern }, source: 'network' as const }))).catch(() => undefined))
+})
 
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
