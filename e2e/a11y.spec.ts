@@ -361,7 +361,7 @@ const CONSUMER_WALK: Account = {
   who: 'the plain consumer',
   mobile: '13800138001',
   stops: [
-    { path: '/pages/home/home', ready: has('article[role="link"]') },
+    { path: '/pages/home/home', ready: has('a.yw-card') },
     // Orders and after-sales.
     { path: '/pages/myOrder/myOrder', ids: orders, ready: (p, ids) => text(ids.unpaid.sn)(p) },
     {
@@ -408,14 +408,14 @@ const CONSUMER_WALK: Account = {
     { path: '/pages/myAppointment/myAppointment', state: 'own bookings', ready: has('.ac') },
     { path: '/pages/appointmentDetails/appointmentDetails', ids: ownBooking, query: (ids) => ({ id: ids.booking.id }), ready: (p, ids) => text(ids.booking.title)(p) },
     // The elderly-care centre.
-    { path: '/oldCenterPages/oldHome/oldHome', query: () => ({ channelId: 4 }), ready: has('article[role="link"]') },
+    { path: '/oldCenterPages/oldHome/oldHome', query: () => ({ channelId: 4 }), ready: has('a.yw-card') },
     {
       path: '/oldCenterPages/class/class',
       ready: has('.cls-grid .qh-tile'),
       reaches: ['/oldCenterPages/checkMoreProduct/checkMoreProduct'],
       then: async (w, p) => {
         await p.locator('.cls-grid .qh-tile').first().click()
-        await expect(openPage(w.page, '/oldCenterPages/checkMoreProduct/checkMoreProduct').locator('article[role="link"]').first()).toBeVisible()
+        await expect(openPage(w.page, '/oldCenterPages/checkMoreProduct/checkMoreProduct').locator('a.yw-card').first()).toBeVisible()
         await w.scan('/oldCenterPages/checkMoreProduct/checkMoreProduct')
       },
     },
@@ -473,7 +473,7 @@ const ACCOUNTS: Account[] = [
     who: 'a visitor signed out',
     mobile: '',
     stops: [
-      { path: '/pages/home/home', ready: has('article[role="link"]') },
+      { path: '/pages/home/home', ready: has('a.yw-card') },
       { path: '/pages/appAgreement/appAgreement', query: () => ({ api: 'user_agreement' }), ready: (p) => expect(p.getByRole('heading').first()).toBeVisible() },
     ],
   },
@@ -535,7 +535,7 @@ test.describe('every page, in the state its account sees', () => {
 
 test('the home, signed out and signed in with its pop-up, has no serious finding', async ({ page, request }) => {
   await openApp(page, '/')
-  await expect(openPage(page, HOME_PATH).locator('article[role="link"]').first()).toBeVisible()
+  await expect(openPage(page, HOME_PATH).locator('a.yw-card').first()).toBeVisible()
   expect(serious(await scan(page)), 'signed out').toEqual([])
 
   await armPopup(request, PARTNER.mobile, '合伙人季度结算通知', '第二季度门店业绩已结算，请在财务管理中查看明细。')

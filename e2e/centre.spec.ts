@@ -8,7 +8,7 @@ const CLASS = '/oldCenterPages/class/class'
 const SEARCH = '/commonPages/search/search'
 const EMPTY = '这里什么都没有 去别处看看吧'
 
-const cards = (page: Page, path: string) => openPage(page, path).locator('article[role="link"]')
+const cards = (page: Page, path: string) => openPage(page, path).locator('a.yw-card')
 
 test('from the mall\'s "养老中心" to the centre home, its channels, a category and a product of it', async ({ page }) => {
   const seen = watchConsole(page)

@@ -8,7 +8,7 @@ const GOODS = '宁夏中宁头茬枸杞 特级免洗'
 const SERVICE = '中医推拿理疗 60分钟'
 
 const home = (page: Page) => openPage(page, HOME_PATH)
-const cards = (page: Page) => home(page).locator('article[role="link"]')
+const cards = (page: Page) => home(page).locator('a.yw-card')
 
 /** Scrolls the home page down until "没有更多了" shows; every arrival at the end asks for the next page. */
 async function scrollToEnd(page: Page): Promise<void> {

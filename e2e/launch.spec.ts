@@ -3,7 +3,7 @@
 import { expect, test, type Page } from './support/test'
 import { expectAddress, HOME_PATH, openApp, openPage, signUp } from './support'
 
-const cards = (page: Page) => openPage(page, HOME_PATH).locator('article[role="link"]')
+const cards = (page: Page) => openPage(page, HOME_PATH).locator('a.yw-card')
 const icons = (page: Page) => openPage(page, HOME_PATH).locator('.home-grid .qh-tile')
 
 test('the first page appears without a push animation; a push then slides in', async ({ page }) => {

@@ -21,7 +21,7 @@ import { waitUntilUp, stop, median } from './benchKit.mjs'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const HOME = '/pages/home/home'
 const DETAILS = '/commonPages/productDetails/productDetails'
-const CARD = 'article[role="link"]'
+const CARD = 'a.yw-card'
 const RUNS = 5
 const CPU_SLOWDOWN = 4
 const LONG_TASK_MS = 50

@@ -26,7 +26,7 @@ const CPU_SLOWDOWN = 4
 const MOBILE = '13800138001'
 const PASSWORD = 'qinghe888'
 const SEARCH = '/commonPages/search/search?platform_type=1'
-const CARD = '.qh-page:not(.is-covered) article[role="link"]'
+const CARD = '.qh-page:not(.is-covered) a.yw-card'
 const VIEWPORT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
 const SHORT = ['枸杞', '红枣', '护膝', '轮椅', '蜂蜜', '黄芪', '手杖', '宁夏']

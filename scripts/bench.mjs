@@ -4,10 +4,14 @@
 //
 //   1. navigation → first product card drawn on the home (the paint of its title, as the browser's
 //      element timing reports it), signed out and signed in;
-//   2. gzip bytes of the JavaScript and CSS the home asked for before that card;
+//   2. the JavaScript and CSS the home asked for before that card: their gzip bytes as the sandbox
+//      sends them to a gzip client (against the Brotli bytes the browser itself was sent), and how
+//      many files they are (as the page's resource timing and, apart from it, as the browser's
+//      requests seen from outside count them);
 //   3. a tap on "我的" on the home → the sign-in page drawn, cold (first push of the sign-in page)
 //      and warm (again, after Back); "drawn" is the start of the frame after the first one that
-//      holds the page's view, i.e. once that one has been painted;
+//      holds the page's view, i.e. once that one has been painted; beside it the paint of the
+//      page's first elements as the browser's element timing reports it;
 //   4. a section of 1 000 cards scrolled to its end, each step landing on the end: the longest
 //      task, the tasks over 50 ms, and every card there with the end mark.
 //
@@ -18,7 +22,6 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { requireChromium } from '../e2e/support/chromium.mjs'
 import { freePort } from '../e2e/support/freePort.mjs'
@@ -27,7 +30,7 @@ import { waitUntilUp, stop, median } from './benchKit.mjs'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const HOME = '/pages/home/home'
 const LOGIN = '/pages/register/register'
-const CARD = 'article[role="link"]'
+const CARD = 'a.yw-card'
 const END_MARK = '没有更多了'
 const RUNS = Number(process.env.BENCH_RUNS) || 7
 /** BENCH_ONLY=first,push,list measures only those figures (while working on one of them). */
@@ -35,7 +38,7 @@ const ONLY = new Set((process.env.BENCH_ONLY || 'first,push,list').split(','))
 const CPU_SLOWDOWN = 4
 const LONG_LIST = 1000
 const DEMO = { mobile: '13800138001', password: 'qinghe888' }
-const TARGET = { firstCardMs: 1000, homeKb: 100, pushMs: 150, longTaskMs: 50 }
+const TARGET = { firstCardMs: 800, homeKb: 80, files: 15, pushMs: 50, longTaskMs: 50 }
 const VIEWPORT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
 const ms = (v) => v.toFixed(0) + ' ms'
@@ -78,6 +81,23 @@ const PROBES = `(() => {
   })
   window.__lastDown = 0
   addEventListener('pointerdown', (e) => { window.__lastDown = e.timeStamp }, true)
+  // The browser's own paint time of a page: every element that comes into it is marked for
+  // element timing as it is added (before it can be painted), and the first of them the browser
+  // reports painted is the page's first frame.
+  window.__paintedPages = {}
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        if (!e.identifier.startsWith('page:')) continue
+        const t = e.renderTime || e.startTime
+        window.__paintedPages[e.identifier] = Math.min(window.__paintedPages[e.identifier] ?? Infinity, t)
+      }
+    }).observe({ type: 'element', buffered: true })
+  } catch {}
+  window.__markPage = (selector, name) => {
+    const mark = (el) => { if (el.nodeType === 1 && el.closest(selector)) for (const x of [el, ...el.querySelectorAll('*')]) x.setAttribute('elementtiming', name) }
+    new MutationObserver((list) => { for (const m of list) m.addedNodes.forEach(mark) }).observe(document, { childList: true, subtree: true })
+  }
 })()`
 
 async function newPage(browser, storageState) {
@@ -89,18 +109,29 @@ async function newPage(browser, storageState) {
   return { context, page }
 }
 
+/** Bytes of a file as the sandbox sends it to a client that accepts gzip only (its stored copy). */
 const gzipCache = new Map()
-async function gzipBytes(url) {
+async function servedGzipBytes(url) {
   if (!gzipCache.has(url)) {
-    const body = Buffer.from(await (await fetch(url)).arrayBuffer())
-    gzipCache.set(url, gzipSync(body).length)
+    const res = await fetch(url, { headers: { 'accept-encoding': 'gzip' } })
+    const body = Buffer.from(await res.arrayBuffer())
+    // the length on the wire; a file sent as it is counts with its own length
+    const sent = Number(res.headers.get('content-length'))
+    gzipCache.set(url, Number.isFinite(sent) && sent > 0 ? sent : body.length)
   }
   return gzipCache.get(url)
 }
 
+const SCRIPT_OR_STYLE = /\.(js|css)(\?|$)/
+
 /** One cold load of the home: time to the first card, and the JS and CSS asked for before it. */
 async function firstCard(browser, base, storageState) {
   const { context, page } = await newPage(browser, storageState)
+  // the browser's requests as seen from outside the page
+  const seen = []
+  page.on('request', (r) => {
+    if (['script', 'stylesheet'].includes(r.resourceType()) && r.url().startsWith(base)) seen.push(r)
+  })
   try {
     await page.goto(base + HOME)
     const frameAfter = await page.evaluate(() => window.__firstCard)
@@ -108,16 +139,27 @@ async function firstCard(browser, base, storageState) {
     const painted = await page.evaluate(() => Promise.race([window.__cardPainted, new Promise((r) => setTimeout(() => r(NaN), 2000))]))
     const drawn = Number.isFinite(painted) ? painted : frameAfter
     const inPage = await page.evaluate(() => window.__cardInPage)
-    const files = await page.evaluate(
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin)
+    const entries = await page.evaluate(
       ({ drawn, origin }) =>
         performance
           .getEntriesByType('resource')
           .filter((e) => e.startTime < drawn && e.name.startsWith(origin) && /\.(js|css)(\?|$)/.test(new URL(e.name).pathname))
-          .map((e) => e.name),
+          .map((e) => ({ name: e.name, brotli: e.encodedBodySize })),
       { drawn, origin: base },
     )
-    const sizes = await Promise.all(files.map(async (url) => ({ url: new URL(url).pathname, gzip: await gzipBytes(url) })))
-    return { ms: drawn, timed: Number.isFinite(painted), inPage, frameAfter, files: sizes, bytes: sizes.reduce((n, f) => n + f.gzip, 0) }
+    const before = seen.filter((r) => SCRIPT_OR_STYLE.test(new URL(r.url()).pathname) && r.timing().startTime > 0 && r.timing().startTime < timeOrigin + drawn)
+    const files = await Promise.all(entries.map(async (e) => ({ url: new URL(e.name).pathname, gzip: await servedGzipBytes(e.name), brotli: e.brotli })))
+    return {
+      ms: drawn,
+      timed: Number.isFinite(painted),
+      inPage,
+      frameAfter,
+      files,
+      bytes: files.reduce((n, f) => n + f.gzip, 0),
+      brotli: files.reduce((n, f) => n + f.brotli, 0),
+      requests: new Set(before.map((r) => r.url())).size,
+    }
   } finally {
     await context.close()
   }
@@ -155,6 +197,8 @@ async function settle(page, quiet = 800, atMost = 30_000) {
 async function tapToLogin(page) {
   const box = await page.locator(`.qh-page[data-page-path="${HOME}"]`).getByText('我的', { exact: true }).boundingBox()
   await page.waitForTimeout(200)
+  const name = 'page:' + Math.random().toString(36).slice(2)
+  await page.evaluate(({ path, name }) => window.__markPage(`.qh-page[data-page-path="${path}"]`, name), { path: LOGIN, name })
   const drawn = page.evaluate(
     (path) => window.__drawn(() => !!document.querySelector(`.qh-page[data-page-path="${path}"] .qh-page__content > *`)),
     LOGIN,
@@ -162,7 +206,11 @@ async function tapToLogin(page) {
   // A plain tap at the tab's place: no tool code runs in the page between the tap and the drawing.
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
   const at = await drawn
-  return at - (await page.evaluate(() => window.__lastDown))
+  const down = await page.evaluate(() => window.__lastDown)
+  // element timing is reported once the paint has happened: a little later
+  await page.waitForTimeout(150)
+  const painted = await page.evaluate((name) => window.__paintedPages[name] ?? NaN, name)
+  return { probe: at - down, browser: painted - down }
 }
 
 /** Cold and warm push from the home to the sign-in page in one fresh context. */
@@ -203,7 +251,7 @@ async function longList(browser, base) {
         const root = document.querySelector(`.qh-page[data-page-path="${home}"]`)
         const scroller = root.querySelector('.qh-page__scroll')
         // polled every frame: a live list, cheap to count (the figure itself counts with `card`)
-        const articles = root.getElementsByTagName('article')
+        const articles = root.getElementsByClassName('yw-card')
         // the end mark: a text of the page's last few hundred (it stands below the list)
         const ended = () => {
           const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
@@ -352,18 +400,23 @@ function reportFirst(out, signedIn) {
     console.log(`      ${name}, in-page probes: card element added ${ms(median(runs.map((r) => r.inPage)))}, next frame begun ${ms(median(runs.map((r) => r.frameAfter)))}`)
   }
 
-  console.log('\n2. home JavaScript + CSS before the first card (gzip)')
+  console.log('\n2. home JavaScript + CSS before the first card (gzip as sent to a gzip client)')
   report('signed out', out.map((r) => r.bytes), TARGET.homeKb * 1024, kb)
   report('signed in', signedIn.map((r) => r.bytes), TARGET.homeKb * 1024, kb)
+  console.log(`      the browser was sent (Brotli): signed out ${kb(median(out.map((r) => r.brotli)))}, signed in ${kb(median(signedIn.map((r) => r.brotli)))}`)
   const sample = out[0].files.sort((a, b) => b.gzip - a.gzip)
-  for (const f of sample) console.log(`      ${kb(f.gzip).padStart(9)}  ${f.url}`)
-  console.log(`      ${sample.length} files`)
+  for (const f of sample) console.log(`      ${kb(f.gzip).padStart(9)} gzip ${kb(f.brotli).padStart(9)} br  ${f.url}`)
+  report('files (signed out)', out.map((r) => r.files.length), TARGET.files, String)
+  report('files (signed in)', signedIn.map((r) => r.files.length), TARGET.files, String)
+  console.log(`      script and style requests seen from outside the page: signed out ${median(out.map((r) => r.requests))}, signed in ${median(signedIn.map((r) => r.requests))}`)
 }
 
 function reportPush(pushes) {
   console.log('\n3. tap "我的" on the home → sign-in page drawn')
-  report('cold (first push)', pushes.map((r) => r.cold), TARGET.pushMs, ms)
-  report('warm (again, after Back)', pushes.map((r) => r.warm), TARGET.pushMs, ms)
+  report('cold (first push)', pushes.map((r) => r.cold.probe), TARGET.pushMs, ms)
+  report('warm (again, after Back)', pushes.map((r) => r.warm.probe), TARGET.pushMs, ms)
+  const timed = (runs) => (runs.every(Number.isFinite) ? ms(median(runs)) : 'not reported')
+  console.log(`      the page's first paint as the browser times it (element timing): cold ${timed(pushes.map((r) => r.cold.browser))}, warm ${timed(pushes.map((r) => r.warm.browser))}`)
 }
 
 function reportList(lists) {

@@ -15,7 +15,7 @@ import { clearData, seed } from './db/seed'
 import { createHasher } from './services/passwords'
 import { PushHub } from './services/push'
 import { DEFAULT_LIMITS, RequestLimits } from './services/limits'
-import { createFileStore, fileResponse } from './services/files'
+import { clientFileResponse, createFileStore, fileResponse } from './services/files'
 import { randomToken } from './services/secrets'
 import { ticketValid } from './services/sessions'
 import { accountRoutes } from './routes/account'
@@ -242,10 +242,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       const head = method === 'HEAD'
       const asset = files.assets.get(path)
       if (asset) return fileResponse(asset, 86400, head)
+      const served = { head, acceptEncoding: c.req.header('accept-encoding'), ifNoneMatch: c.req.header('if-none-match') }
       const file = files.client.get(path)
-      if (file) return fileResponse(file, path.startsWith('/assets/') ? 31536000 : 0, head)
+      if (file) return clientFileResponse(file, path, served)
       const index = files.client.get('/index.html')
-      if (index && (path === '/' || PAGE_PATH.test(path))) return fileResponse(index, 0, head)
+      if (index && (path === '/' || PAGE_PATH.test(path))) return clientFileResponse(index, '/index.html', served)
     }
     return c.json({ message: Texts.noSuchApi }, 404)
   })

@@ -13,7 +13,7 @@ import { startPlatform } from '../platform/start'
 import App from './App.vue'
 import { RUNTIME } from './context'
 import { bindHistory, entryUrl, type HistoryBinding } from './history'
-import { loadPage, prefetchLikelyPages } from './views'
+import { loadPage, prefetchLikelyPages, settled } from './views'
 
 /** Widest the app is drawn; wider screens show it centred at this width. */
 const MAX_APP_WIDTH = 500
@@ -49,10 +49,14 @@ async function mountGalleryIfAsked(el: HTMLElement): Promise<boolean> {
   return true
 }
 
+/** Vant's icon glyphs: no first page needs them, so they come after it (vite.config.ts). */
+const iconGlyphs = () => import('virtual:vant-icon-glyphs.css')
+
 async function start() {
   const el = document.getElementById('app')!
   applyWindowDefaults(document.documentElement)
   if (await mountGalleryIfAsked(el)) {
+    void iconGlyphs()
     removeStartScreen()
     return
   }
@@ -86,6 +90,12 @@ async function start() {
   app.mount(el)
   browserHistory = bindHistory(rt.stack)
   prefetchLikelyPages(rt, firstDrawn)
+  // Once the first page has settled (its first answers drawn; a second at most for the icons):
+  // the icon glyphs, and in built apps the service worker that keeps a copy of the app for the
+  // next start (src/web/offline/).
+  const firstSettled = firstDrawn.then(settled)
+  void firstDrawn.then(() => Promise.race([firstSettled, new Promise((r) => setTimeout(r, 1000))])).then(iconGlyphs)
+  if (import.meta.env.PROD) void firstSettled.then(() => import('./offline/register')).then((offline) => offline.offlineAfterFirstPage())
   const opened = await rt.stack.push(entryUrl(location.pathname, location.search, (p) => !!pageEntry(p), HOME_PATH))
   if (!opened) removeStartScreen()
 }

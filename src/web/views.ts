@@ -126,7 +126,7 @@ const QUIET_MS = 400
 const SETTLE_AT_MOST_MS = 6000
 
 /** Settles once the app has gone `QUIET_MS` without a change on its pages (or after the longest wait). */
-function settled(): Promise<void> {
+export function settled(): Promise<void> {
   return new Promise((resolve) => {
     const app = document.getElementById('app')
     let timer: ReturnType<typeof setTimeout> | undefined

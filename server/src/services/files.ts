@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, unlinkSync, writeFileSync, type Stats } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
@@ -63,6 +63,119 @@ export async function fileResponse(file: string, cacheSeconds: number, head = fa
   })
 }
 
+// —— the built client ——
+
+/** Encodings the build stores beside a file ("x.js.br", "x.js.gz"), best first. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const
+export type Encoding = (typeof ENCODINGS)[number]['name']
+
+/** A file of the built client and the compressed copies the build made of it. */
+export interface ClientFile {
+  file: string
+  encoded: Partial<Record<Encoding, string>>
+}
+
+/**
+ * The built client by URL path. A compressed copy is not a file of its own: it is served in place
+ * of the file it was made from, to clients that accept its encoding.
+ */
+export function indexClient(dir: string): Map<string, ClientFile> {
+  const all = indexFiles(dir, '')
+  const out = new Map<string, ClientFile>()
+  for (const [path, file] of all) {
+    const copyOf = ENCODINGS.find((e) => path.endsWith(e.suffix) && all.has(path.slice(0, -e.suffix.length)))
+    if (copyOf) continue
+    const encoded: ClientFile['encoded'] = {}
+    for (const e of ENCODINGS) {
+      const copy = all.get(path + e.suffix)
+      if (copy) encoded[e.name] = copy
+    }
+    out.set(path, { file, encoded })
+  }
+  return out
+}
+
+/**
+ * The encoding to answer with, of those at hand, as `Accept-Encoding` allows: the one of the
+ * highest weight, Brotli before gzip at equal weight; undefined for the file as it is. A coding
+ * of weight 0 is refused, `*` stands for every coding the header does not name.
+ */
+export function chooseEncoding(acceptEncoding: string | undefined, available: readonly Encoding[]): Encoding | undefined {
+  if (!acceptEncoding || !available.length) return undefined
+  const weights = new Map<string, number>()
+  for (const part of acceptEncoding.split(',')) {
+    const [coding, ...params] = part.trim().toLowerCase().split(';')
+    if (!coding) continue
+    let q = 1
+    for (const param of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(param)
+      if (m) q = Number(m[1])
+    }
+    weights.set(coding.trim(), Number.isFinite(q) ? q : 0)
+  }
+  let best: Encoding | undefined
+  let bestQ = 0
+  for (const e of ENCODINGS) {
+    if (!available.includes(e.name)) continue
+    const q = weights.get(e.name) ?? (e.name === 'gzip' ? weights.get('x-gzip') : undefined) ?? weights.get('*') ?? 0
+    if (q > bestQ) {
+      best = e.name
+      bestQ = q
+    }
+  }
+  return best
+}
+
+/**
+ * How long a browser may keep a file of the built client: files under /assets/ carry a hash of
+ * their content in their name and never change; everything else (the page, the manifest, the
+ * service worker, the icons) is asked for again each time, and answered 304 when unchanged.
+ */
+export function clientCacheControl(path: string): string {
+  return path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
+const etagOf = (stat: Stats, encoding?: Encoding) =>
+  `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${encoding ? '-' + encoding : ''}"`
+
+/** Whether an `If-None-Match` header names this entity tag (weak comparison, as for GET). */
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false
+  if (ifNoneMatch.trim() === '*') return true
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '')
+  return ifNoneMatch.split(',').some((tag) => bare(tag) === bare(etag))
+}
+
+/**
+ * A file of the built client, as asked: compressed when the client accepts one of the copies the
+ * build made, 304 when the client's copy is still the same.
+ */
+export async function clientFileResponse(
+  entry: ClientFile,
+  path: string,
+  req: { head?: boolean; acceptEncoding?: string; ifNoneMatch?: string },
+): Promise<Response> {
+  const encoding = chooseEncoding(req.acceptEncoding, Object.keys(entry.encoded) as Encoding[])
+  const file = encoding ? entry.encoded[encoding]! : entry.file
+  const stat = statSync(file)
+  const etag = etagOf(stat, encoding)
+  const headers: Record<string, string> = {
+    'content-type': mimeOf(entry.file),
+    'cache-control': clientCacheControl(path),
+    etag,
+    'x-content-type-options': 'nosniff',
+  }
+  // The answer depends on Accept-Encoding wherever a compressed copy exists.
+  if (Object.keys(entry.encoded).length) headers.vary = 'Accept-Encoding'
+  if (matches(req.ifNoneMatch, etag)) return new Response(null, { status: 304, headers })
+  if (encoding) headers['content-encoding'] = encoding
+  headers['content-length'] = String(stat.size)
+  return new Response(req.head ? null : await readFile(file), { status: 200, headers })
+}
+
 /** Picture kinds accepted for upload, recognised by their first bytes, not by the client's claims. */
 const SIGNATURES: { ext: string; mime: string; test: (b: Uint8Array) => boolean }[] = [
   { ext: 'png', mime: 'image/png', test: (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47 },
@@ -90,7 +203,7 @@ export interface FileStore {
   /** Demo pictures and the download package, by URL path ("/storage/demo/…"). */
   assets: Map<string, string>
   /** The built client, by URL path ("/index.html", "/assets/…"); empty when not served. */
-  client: Map<string, string>
+  client: Map<string, ClientFile>
   saveUpload(bytes: Uint8Array, ext: string): string
   uploadPath(name: string): string | null
   removeUpload(name: string): void
@@ -108,7 +221,7 @@ export function createFileStore(opts: { assetDir: string; clientDir?: string; up
   const dir = uploadDir
   return {
     assets: indexFiles(opts.assetDir, '/storage'),
-    client: opts.clientDir ? indexFiles(opts.clientDir, '') : new Map(),
+    client: opts.clientDir ? indexClient(opts.clientDir) : new Map(),
     saveUpload(bytes, ext) {
       const name = `${randomBytes(16).toString('hex')}.${ext}`
       writeFileSync(join(dir, name), bytes, { flag: 'wx' })

@@ -251,21 +251,27 @@ export function createYiningWaterfallFlow(rt: Runtime, props?: Partial<YiningWat
     ),
   )
 
+  /** The page a card opens (its address, as a link of the card shows it); undefined without a product id. */
+  function cardLink(card: CardData): string | undefined {
+    if (!isSet(card.id)) return undefined
+    // A storefront nobody gave is left out, so the next page never sends it as "".
+    const storefront = isSet(p.TYPE) ? p.TYPE : card.platform_type
+    const query = {
+      shopId: String(card.id),
+      platform_type: isSet(storefront) ? String(storefront) : undefined,
+      type: isSet(p.platform_type) ? String(p.platform_type) : undefined,
+    }
+    return pageUrl(isService(card.base_type) ? SELECT_SHOP_PATH : PRODUCT_DETAILS_PATH, query)
+  }
+
   /**
    * Opens the product behind a card: given the card (or product), or a tap event whose element
    * carries `data-id`, `data-platform_type` and `data-base_type`. Without a product id it does nothing.
    */
   function toShopDeatil(tap: CardTap): void {
     const item = tapData(tap)
-    if (!item || !isSet(item.id)) return
-    // A storefront nobody gave is left out, so the next page never sends it as "".
-    const storefront = isSet(p.TYPE) ? p.TYPE : item.platform_type
-    const query = {
-      shopId: String(item.id),
-      platform_type: isSet(storefront) ? String(storefront) : undefined,
-      type: isSet(p.platform_type) ? String(p.platform_type) : undefined,
-    }
-    rt.common.commonJump(pageUrl(isService(item.base_type) ? SELECT_SHOP_PATH : PRODUCT_DETAILS_PATH, query))
+    const link = item && cardLink(item)
+    if (link) rt.common.commonJump(link)
   }
 
   return {
@@ -273,6 +279,7 @@ export function createYiningWaterfallFlow(rt: Runtime, props?: Partial<YiningWat
     state,
     /** Empties both columns; call it before the list is refilled from the start. */
     upload,
+    cardLink,
     toShopDeatil,
     serverShopIsShow,
     dispose: life.dispose,

@@ -52,7 +52,7 @@ describe('waterfall view', () => {
     const { w, card, redrawn } = draw({ waterfallList: first, platform_type: 1 })
     await w.setProps({ waterfallList: [...first, ...many(2, 25)] })
     await nextTick()
-    expect(w.findAll('article')).toHaveLength(26)
+    expect(w.findAll('a.yw-card')).toHaveLength(26)
     expect([card(25).classes(), card(26).classes()]).toEqual([expect.arrayContaining(['is-waiting']), expect.arrayContaining(['is-waiting'])])
     vi.runAllTimers()
     await nextTick()
@@ -61,10 +61,19 @@ describe('waterfall view', () => {
     expect(new Set(redrawn)).toEqual(new Set([21, 22]))
   })
 
-  it('opens a card tapped anywhere with TYPE', async () => {
+  it('makes each card a link to the page it opens, followed in the app when tapped anywhere', async () => {
     const { t, card } = draw({ waterfallList: [goods, service], platform_type: 1, TYPE: 2 })
+    const selectShop = '/pages/serverProductSelectShop/serverProductSelectShop?shopId=201&platform_type=2&type=1'
+    expect(card(201).element.tagName).toBe('A')
+    expect(card(201).attributes('href')).toBe(selectShop)
+    expect(card(101).attributes('href')).toBe('/commonPages/productDetails/productDetails?shopId=101&platform_type=2&type=1')
+    expect(card(101).attributes('role')).toBeUndefined()
+    // a click asking for another tab is left to the browser
+    await card(101).trigger('click', { ctrlKey: true })
+    await t.flush()
+    expect(t.stack()).toEqual([])
     await card(201).find('.yw-card__title').trigger('click')
     await t.flush()
-    expect(t.stack()).toEqual(['/pages/serverProductSelectShop/serverProductSelectShop?shopId=201&platform_type=2&type=1'])
+    expect(t.stack()).toEqual([selectShop])
   })
 })
