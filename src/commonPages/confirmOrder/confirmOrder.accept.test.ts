@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestRuntime } from '../../testing'
 import { scriptedServer, sentTo, type Route } from '../../testing/scriptedServer'
-import { confirmRoutes, loadPage, openConfirm, PATH, type Page } from './testing'
+import { confirmRoutes, loadPage, openConfirm, PATH, payWithShopPoints, type Page } from './testing'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -233,14 +233,7 @@ describe('payment', () => {
 
   it('keeps the page when shop points are refused, and a new tap creates a new order', async () => {
     const { t, page } = await open(SINGLE, { pay: () => ({ status: 400, body: { message: '店铺积分不足' } }) })
-    for (let i = 0; i < 2; i++) {
-      page.playBtnClick()
-      page.selectPlay(2)
-      page.playTypeACT()
-      page.playPopup.passwordBox.field.setText('258369')
-      page.playPopup.passwordBox.confirmTap()
-      await t.flush()
-    }
+    for (let i = 0; i < 2; i++) await payWithShopPoints(t, page, '258369')
     expect(t.toasts.at(-1)?.title).toBe('店铺积分不足')
     expect(sentTo(t, 'buy_product_by_detail')).toHaveLength(2)
     expect(t.stack().at(-1)).toBe(PATH + SINGLE)
@@ -248,11 +241,7 @@ describe('payment', () => {
 
   it('creates nothing after a wrong payment password', async () => {
     const { t, page } = await open(SINGLE, { check_pay_password: () => ({ status: 422, body: { message: '支付密码错误' } }) })
-    page.playBtnClick()
-    page.selectPlay(2)
-    page.playTypeACT()
-    page.playPopup.passwordBox.confirmTap()
-    await t.flush()
+    await payWithShopPoints(t, page, '')
     expect(sentTo(t, 'buy_product_by_detail')).toHaveLength(0)
   })
 

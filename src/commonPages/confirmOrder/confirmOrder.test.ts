@@ -3,7 +3,7 @@ import { createTestRuntime } from '../../testing'
 import { sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
 import type { PaymentVerdict } from '../../platform/ports'
 import type { CartPreviewEntry } from '../../units/answers/buying'
-import { confirmRoutes, HOME, loadPage, openConfirm, PATH, type Page } from './testing'
+import { confirmRoutes, HOME, loadPage, openConfirm, PATH, payWithShopPoints, type Page } from './testing'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -336,12 +336,7 @@ describe('with the sandbox', () => {
     page.onShow!()
     await t.flush()
     expect(page.computedTotal.value).toBe('446.00')
-    page.playBtnClick()
-    page.selectPlay(2)
-    page.playTypeACT()
-    page.playPopup.passwordBox.field.setText('258369')
-    page.playPopup.passwordBox.confirmTap()
-    await t.flush()
+    await payWithShopPoints(t, page, '258369')
     expect(t.stack().at(-1)).toMatch(/^\/commonPages\/playSuccess\/playSuccess\?total=446\.00&sn=QH\d+/)
     const o = db.prepare('SELECT pay_status, pay_price_cents, coupon_deduction_cents, payment_channel FROM orders ORDER BY id DESC LIMIT 1').get()
     expect(o).toEqual({ pay_status: 2, pay_price_cents: 44600, coupon_deduction_cents: 3000, payment_channel: 3 })

@@ -36,6 +36,16 @@ export function confirmRoutes(f: ConfirmFixtures): Record<string, Route> {
   }
 }
 
+/** "立即支付" with shop points, confirmed with `password` (an empty one: the box confirmed untyped). */
+export async function payWithShopPoints(t: { flush(): Promise<void> }, page: Page, password: string): Promise<void> {
+  page.playBtnClick()
+  page.selectPlay(2)
+  page.playTypeACT()
+  if (password) page.playPopup.passwordBox.field.setText(password)
+  page.playPopup.passwordBox.confirmTap()
+  await t.flush()
+}
+
 /** Signed in as `user` (who `detail` answers), the mall home open, then the page of `query`, its first answers in. */
 export async function openConfirm(query: string, routes: Record<string, Route>, user: Record<string, unknown>, storage: Record<string, unknown> = {}) {
   const t = createTestRuntime({
