@@ -1,21 +1,18 @@
 import { describe, expect, it } from 'vitest'
+import type { LineRow } from '../src/services/orderLines'
+import type { OrderRow } from '../src/services/payments'
 import { CONSUMER, MEMBER, PARTNER_1, PARTNER_2, useClient, type Client } from './helpers'
 
 const order = (c: Client, id: number) =>
-  c.db.prepare('SELECT sn, pay_status, status, payment_channel, pay_price_cents FROM orders WHERE id = ?').get(id) as {
-    sn: string
-    pay_status: number
-    status: number
-    payment_channel: number
-    pay_price_cents: number
-  }
+  c.db.prepare('SELECT sn, pay_status, status, payment_channel, pay_price_cents FROM orders WHERE id = ?').get(id) as Pick<
+    OrderRow,
+    'sn' | 'pay_status' | 'status' | 'payment_channel' | 'pay_price_cents'
+  >
 const lines = (c: Client, id: number) =>
-  c.db.prepare('SELECT pay_status, status, base_type, write_off_sn FROM order_products WHERE order_id = ?').all(id) as {
-    pay_status: number
-    status: number
-    base_type: number
-    write_off_sn: string
-  }[]
+  c.db.prepare('SELECT pay_status, status, base_type, write_off_sn FROM order_products WHERE order_id = ?').all(id) as Pick<
+    LineRow,
+    'pay_status' | 'status' | 'base_type' | 'write_off_sn'
+  >[]
 const provider = (c: Client, path: string, body: unknown) =>
   c.fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
 

@@ -3,6 +3,7 @@
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import { placeholderPage } from '../App/placeholder'
 import { createRuntime, type Runtime } from '../App/runtime'
+import { downloadTask } from '../platform/downloadTask'
 import type { DownloadPort, Platform, UiPort } from '../platform/ports'
 import {
   fakeAlbum,
@@ -77,23 +78,21 @@ const vantUi: UiPort = {
 /** Downloads that take three seconds and always succeed. */
 const slowDownload: DownloadPort = {
   create() {
-    let progress: ((p: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void) | undefined
-    return {
-      onProgress: (h) => void (progress = h),
-      start: () =>
+    return downloadTask(
+      (progress) =>
         new Promise((resolve) => {
           const total = 38_600_000
           let done = 0
           const timer = setInterval(() => {
             done = Math.min(total, done + total / 30)
-            progress?.({ totalBytesWritten: done, totalBytesExpectedToWrite: total })
+            progress({ totalBytesWritten: done, totalBytesExpectedToWrite: total })
             if (done >= total) {
               clearInterval(timer)
               resolve({ status: 200, filename: '_downloads/qinghe.apk' })
             }
           }, 100)
         }),
-    }
+    )
   },
   install: async () => {
     showToast({ message: '演示环境：安装包已就绪', duration: 1500 })

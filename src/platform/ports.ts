@@ -166,8 +166,13 @@ export interface DevicePort {
   openURL?(uri: string): Promise<boolean>
 }
 
+export interface DownloadProgress {
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
+
 export interface DownloadTask {
-  onProgress(handler: (p: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void): void
+  onProgress(handler: (p: DownloadProgress) => void): void
   start(): Promise<{ status: number; filename: string }>
 }
 

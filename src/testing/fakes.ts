@@ -24,6 +24,7 @@ import type {
   ToastOptions,
   UiPort,
 } from '../platform/ports'
+import { downloadTask } from '../platform/downloadTask'
 import { clientConfig } from '../units/config'
 
 export function memoryStorage(initial: Record<string, unknown> = {}): StoragePort & { data: Map<string, unknown> } {
@@ -252,15 +253,11 @@ export function fakeDownload() {
   const port: DownloadPort = {
     create(url) {
       created.push(url)
-      let onProgress: ((p: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void) | undefined
-      return {
-        onProgress: (h) => void (onProgress = h),
-        async start() {
-          if (script.startFails) throw new Error('download could not start')
-          for (const [done, total] of script.progress) onProgress?.({ totalBytesWritten: done, totalBytesExpectedToWrite: total })
-          return { status: script.status, filename: '_downloads/update.apk' }
-        },
-      }
+      return downloadTask(async (progress) => {
+        if (script.startFails) throw new Error('download could not start')
+        for (const [done, total] of script.progress) progress({ totalBytesWritten: done, totalBytesExpectedToWrite: total })
+        return { status: script.status, filename: '_downloads/update.apk' }
+      })
     },
     install(filename) {
       installs.push(filename)

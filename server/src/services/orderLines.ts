@@ -7,7 +7,7 @@ import { fail } from '../http/errors'
 import { newOrderSn, pointsRate } from './checkout'
 import { CHANNEL, closeExpiredOrders, closeOrder, payableOrder, type OrderRow } from './payments'
 import { LINE, move } from './ledger'
-import { yuanText } from './money'
+import { yuanNumber, yuanText } from './money'
 import { compactTime, DAY_MS, formatTime } from './time'
 import { randomDigits } from './secrets'
 
@@ -187,6 +187,25 @@ export function lineRemark(row: PurchaseLineRow): string {
   return row.remark || row.order_remark
 }
 
+/** What a line cost, what paid for it and where it goes, as every answer about a line says them. */
+export function lineTerms(row: PurchaseLineRow) {
+  return {
+    price: yuanText(row.price_cents),
+    number: row.number,
+    pay_price: yuanNumber(row.pay_price_cents),
+    address_name: row.address_name,
+    address_mobile: row.address_mobile,
+    address_province_name: row.address_province_name,
+    address_city_name: row.address_city_name,
+    address_area_name: row.address_area_name,
+    address_info: row.address_info,
+    integral_deduction_number: yuanText(row.integral_deduction_cents),
+    welfare_balance: yuanText(row.welfare_balance_cents),
+    coupon_deduction_price: yuanText(row.coupon_deduction_cents),
+    remark: lineRemark(row),
+  }
+}
+
 /**
  * The order record of one line. `list`: `product_info` is one record; `detail`: a list whose
  * first element carries the special-purchase notice; `afterSales`: the product also as `products`.
@@ -205,9 +224,7 @@ function record(db: Database, row: JoinedRow, shape: RecordShape, nowMs: number,
     status: row.status,
     base_type: row.base_type,
     platform_type: row.platform_type,
-    price: yuanText(row.price_cents),
-    number: row.number,
-    pay_price: row.pay_price_cents / 100,
+    ...lineTerms(row),
     attribute_value: row.attribute_value,
     product_info: shape === 'list' ? product : [detailed],
     write_off_sn: service && row.pay_status !== PAY.unpaid ? row.write_off_sn : '',
@@ -215,16 +232,6 @@ function record(db: Database, row: JoinedRow, shape: RecordShape, nowMs: number,
     order_count_down: unpaid ? Math.max(0, row.pay_deadline_ms - nowMs) : 0,
     payment_channel: row.payment_channel,
     payment_channel_name: paymentName(row),
-    address_name: row.address_name,
-    address_mobile: row.address_mobile,
-    address_province_name: row.address_province_name,
-    address_city_name: row.address_city_name,
-    address_area_name: row.address_area_name,
-    address_info: row.address_info,
-    integral_deduction_number: yuanText(row.integral_deduction_cents),
-    welfare_balance: yuanText(row.welfare_balance_cents),
-    coupon_deduction_price: yuanText(row.coupon_deduction_cents),
-    remark: lineRemark(row),
     shop_name: service ? (row.shop_name ?? '') : '',
     longitude: service ? (row.shop_longitude ?? '') : '',
     latitude: service ? (row.shop_latitude ?? '') : '',

@@ -4,16 +4,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestRuntime } from '../../testing'
 import { scriptedServer, sentTo, type Route } from '../../testing/scriptedServer'
-import type { PageFactory } from '../../App/page'
-import { placeholderPage } from '../../App/placeholder'
-import confirmOrderPage from './confirmOrder'
+import { confirmRoutes, loadPage, openConfirm, PATH, payWithShopPoints, type Page } from './testing'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-type Page = ReturnType<typeof confirmOrderPage>
-const PATH = '/commonPages/confirmOrder/confirmOrder'
-const HOME = '/pages/home/home'
 const YEAR = new Date().getFullYear()
 
 const member = { id: 2, mobile: '13800138002', vip_deadline: '2099-12-31', integral: 880, welfare_balance: '40.5', shop_integral: 66, jh_user: { level: 0 } }
@@ -29,32 +24,14 @@ const cartEntry = (id: number, baseType: number, over: Record<string, unknown> =
 const address = { id: 4, name: '赵德明', mobile: '13800138004', province_name: '北京市', city_name: '北京市', area_name: '朝阳区', detail: '阜通东大街6号院' }
 const order = (payStatus = 1) => ({ id: 300, sn: 'QH300', created_at: '2025-06-02 08:00:00', pay_status: payStatus, order_products: [{ id: 301 }, { id: 302 }] })
 
-const loadPage = async (path: string): Promise<PageFactory> => (path === PATH ? confirmOrderPage : placeholderPage)
-
-async function open(query: string, routes: Record<string, Route> = {}, user: Record<string, unknown> = member) {
-  const t = createTestRuntime({
-    answer: scriptedServer({
-      detail: () => ({ user }),
-      sku_detail: () => preview(),
-      cart_list_info: () => ({ products: [cartEntry(1, 1), cartEntry(2, 2), cartEntry(3, 1)], coupon_list: [coupon] }),
-      get_config: () => ({ vip_buy_logo: '/v.png', vip_renewal_price: '199', vip_renewal_original_price: '299', vip_bind_gift: { title: '年卡' } }),
-      get_default_address: () => address,
-      buy_product_by_detail: () => order(),
-      buy_product_by_cart: () => ({ order_info: order() }),
-      renew_vip: () => ({ order_info: order() }),
-      app_wechat_pay: () => ({ result: { prepayid: 'wx1' } }),
-      yaolao_alipay_pay: () => '  app_id=1&sign=x \n',
-      check_pay_password: () => ({ message: '验证成功' }),
-      ...routes,
-    }),
-    loadPage,
-    storage: { token: 'Bearer t', user },
-  })
-  await t.open(HOME)
-  const page = await t.open<Page>(PATH + query)
-  await t.flush()
-  return { t, page }
-}
+const served = confirmRoutes({
+  preview: () => preview(),
+  cart: () => ({ products: [cartEntry(1, 1), cartEntry(2, 2), cartEntry(3, 1)], coupon_list: [coupon] }),
+  address,
+  order: () => order(),
+})
+const open = (query: string, routes: Record<string, Route> = {}, user: Record<string, unknown> = member) =>
+  openConfirm(query, { ...served, yaolao_alipay_pay: () => '  app_id=1&sign=x \n', ...routes }, user)
 const SINGLE = '?id=77&num=2&platform_type=1&type=1'
 const CART = '?ids=1,2,3&platform_type=2&type=2'
 
@@ -256,14 +233,7 @@ describe('payment', () => {
 
   it('keeps the page when shop points are refused, and a new tap creates a new order', async () => {
     const { t, page } = await open(SINGLE, { pay: () => ({ status: 400, body: { message: '店铺积分不足' } }) })
-    for (let i = 0; i < 2; i++) {
-      page.playBtnClick()
-      page.selectPlay(2)
-      page.playTypeACT()
-      page.playPopup.passwordBox.field.setText('258369')
-      page.playPopup.passwordBox.confirmTap()
-      await t.flush()
-    }
+    for (let i = 0; i < 2; i++) await payWithShopPoints(t, page, '258369')
     expect(t.toasts.at(-1)?.title).toBe('店铺积分不足')
     expect(sentTo(t, 'buy_product_by_detail')).toHaveLength(2)
     expect(t.stack().at(-1)).toBe(PATH + SINGLE)
@@ -271,11 +241,7 @@ describe('payment', () => {
 
   it('creates nothing after a wrong payment password', async () => {
     const { t, page } = await open(SINGLE, { check_pay_password: () => ({ status: 422, body: { message: '支付密码错误' } }) })
-    page.playBtnClick()
-    page.selectPlay(2)
-    page.playTypeACT()
-    page.playPopup.passwordBox.confirmTap()
-    await t.flush()
+    await payWithShopPoints(t, page, '')
     expect(sentTo(t, 'buy_product_by_detail')).toHaveLength(0)
   })
 

@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestRuntime } from '../../testing'
-import { scriptedServer, sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
-import type { PageFactory } from '../../App/page'
+import { sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
 import type { PaymentVerdict } from '../../platform/ports'
-import { placeholderPage } from '../../App/placeholder'
 import type { CartPreviewEntry } from '../../units/answers/buying'
-import confirmOrderPage from './confirmOrder'
+import { confirmRoutes, HOME, loadPage, openConfirm, PATH, payWithShopPoints, type Page } from './testing'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-
-type Page = ReturnType<typeof confirmOrderPage>
-const PATH = '/commonPages/confirmOrder/confirmOrder'
-const HOME = '/pages/home/home'
 
 const member = { id: 2, mobile: '13800138002', vip_deadline: '2099-12-31', integral: 2680, welfare_balance: 30, shop_integral: 800, jh_user: { level: 0 } }
 const plain = { id: 1, mobile: '13800138001', vip_deadline: '', integral: 0, welfare_balance: 0, shop_integral: 0, jh_user: { level: 0 } }
@@ -48,32 +42,14 @@ const cartEntry = (id: number, baseType: number, over: Record<string, unknown> =
 const address = { id: 7, name: '陈建国', mobile: '13800138002', province_name: '北京市', city_name: '北京市', area_name: '朝阳区', detail: '望京花园' }
 const order = (payStatus = 1) => ({ id: 900, sn: 'QH2025060100001', created_at: '2025-06-01 10:00:00', pay_status: payStatus, order_products: [{ id: 901 }] })
 
-const loadPage = async (path: string): Promise<PageFactory> => (path === PATH ? confirmOrderPage : placeholderPage)
-
-async function open(query: string, routes: Record<string, Route> = {}, user: Record<string, unknown> = member, storage: Record<string, unknown> = {}) {
-  const t = createTestRuntime({
-    answer: scriptedServer({
-      detail: () => ({ user }),
-      sku_detail: () => preview(),
-      cart_list_info: () => ({ products: [cartEntry(1, 1), cartEntry(2, 2)], coupon_list: [] }),
-      get_config: () => ({ vip_buy_logo: '/v.png', vip_renewal_price: '199', vip_renewal_original_price: '299', vip_bind_gift: { title: '年卡' } }),
-      get_default_address: () => address,
-      buy_product_by_detail: () => order(),
-      buy_product_by_cart: () => ({ order_info: order() }),
-      renew_vip: () => ({ order_info: order() }),
-      app_wechat_pay: () => ({ result: { prepayid: 'wx1' } }),
-      check_pay_password: () => ({ message: '验证成功' }),
-      pay: () => ({ message: '支付成功' }),
-      ...routes,
-    }),
-    loadPage,
-    storage: { token: 'Bearer t', user, ...storage },
-  })
-  await t.open(HOME)
-  const page = await t.open<Page>(PATH + query)
-  await t.flush()
-  return { t, page }
-}
+const served = confirmRoutes({
+  preview: () => preview(),
+  cart: () => ({ products: [cartEntry(1, 1), cartEntry(2, 2)], coupon_list: [] }),
+  address,
+  order: () => order(),
+})
+const open = (query: string, routes: Record<string, Route> = {}, user: Record<string, unknown> = member, storage: Record<string, unknown> = {}) =>
+  openConfirm(query, { ...served, pay: () => ({ message: '支付成功' }), ...routes }, user, storage)
 const sent = sentTo
 const entries = (page: Page) => page.state.shopInfo as CartPreviewEntry[]
 const SINGLE = '?id=42&num=3&platform_type=1&type=1'
@@ -360,12 +336,7 @@ describe('with the sandbox', () => {
     page.onShow!()
     await t.flush()
     expect(page.computedTotal.value).toBe('446.00')
-    page.playBtnClick()
-    page.selectPlay(2)
-    page.playTypeACT()
-    page.playPopup.passwordBox.field.setText('258369')
-    page.playPopup.passwordBox.confirmTap()
-    await t.flush()
+    await payWithShopPoints(t, page, '258369')
     expect(t.stack().at(-1)).toMatch(/^\/commonPages\/playSuccess\/playSuccess\?total=446\.00&sn=QH\d+/)
     const o = db.prepare('SELECT pay_status, pay_price_cents, coupon_deduction_cents, payment_channel FROM orders ORDER BY id DESC LIMIT 1').get()
     expect(o).toEqual({ pay_status: 2, pay_price_cents: 44600, coupon_deduction_cents: 3000, payment_channel: 3 })

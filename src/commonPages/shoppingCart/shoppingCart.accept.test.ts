@@ -3,41 +3,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestRuntime } from '../../testing'
 import { scriptedServer, sentTo, type Route } from '../../testing/scriptedServer'
-import type { PageFactory } from '../../App/page'
-import { placeholderPage } from '../../App/placeholder'
 import type { CartEntry, CartGroup } from '../../units/answers/buying'
-import shoppingCartPage from './shoppingCart'
+import { loadPage, openCart, PATH, type Page } from './testing'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-type Page = ReturnType<typeof shoppingCartPage>
-const PATH = '/commonPages/shoppingCart/shoppingCart'
-
 const entry = (id: number, over: Record<string, unknown> = {}) => ({
   id, title: '商品' + id, logo: '', attribute_value: '规格', vip_price: '8.00', price: '12.50', number: 2, inventory: 5, platform_type: 2, ...over,
 })
-const loadPage = async (path: string): Promise<PageFactory> => (path === PATH ? shoppingCartPage : placeholderPage)
 const user = { id: 1, mobile: '13800138001', jh_user: { level: 0 } }
 
-async function open(platform: 1 | 2, routes: Record<string, Route> = {}) {
-  const t = createTestRuntime({
-    answer: scriptedServer({
-      detail: () => ({ user }),
+const open = (platform: 1 | 2, routes: Record<string, Route> = {}) =>
+  openCart(
+    platform,
+    {
       shopping_cart_list: () => [entry(21, { platform_type: 1 }), entry(22, { price: '3.00', number: 1 }), entry(23)],
       zh_shopping_cart_list: () => [
         { name: '晴禾商城', platform_type: 1, son: [entry(1, { platform_type: 1 })] },
         { name: '晴禾养老中心', platform_type: 2, son: [entry(5), entry(9)] },
       ],
       ...routes,
-    }),
-    loadPage,
-    storage: { token: 'Bearer t', user },
-  })
-  const page = await t.open<Page>(`${PATH}?platform_type=${platform}`)
-  await t.flush()
-  return { t, page }
-}
+    },
+    user,
+  )
 const entries = (page: Page) => page.state.shoppingCarList as CartEntry[]
 const groups = (page: Page) => page.state.shoppingCarList as CartGroup[]
 

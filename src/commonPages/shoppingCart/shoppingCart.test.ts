@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestRuntime } from '../../testing'
-import { scriptedServer, sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
-import type { PageFactory } from '../../App/page'
-import { placeholderPage } from '../../App/placeholder'
+import { sentTo, signInSandbox, type Route } from '../../testing/scriptedServer'
 import type { CartEntry, CartGroup } from '../../units/answers/buying'
-import shoppingCartPage, { TYPED_SETTLE_MS } from './shoppingCart'
+import { TYPED_SETTLE_MS } from './shoppingCart'
+import { openCart, PATH, type Page } from './testing'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-
-type Page = ReturnType<typeof shoppingCartPage>
-const PATH = '/commonPages/shoppingCart/shoppingCart'
 
 const entry = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -30,23 +26,8 @@ const mallCart = () => [
 ]
 const centreCart = () => [entry(11, { platform_type: 2, number: 2 }), entry(12, { platform_type: 2, price: '3.00', number: 1 })]
 
-const loadPage = async (path: string): Promise<PageFactory> => (path === PATH ? shoppingCartPage : placeholderPage)
-
-async function open(platform: 1 | 2, routes: Record<string, Route> = {}, user: Record<string, unknown> = { id: 1, mobile: '13800138001', jh_user: { level: 0 } }) {
-  const t = createTestRuntime({
-    answer: scriptedServer({
-      detail: () => ({ user }),
-      zh_shopping_cart_list: mallCart,
-      shopping_cart_list: centreCart,
-      ...routes,
-    }),
-    loadPage,
-    storage: { token: 'Bearer t', user },
-  })
-  const page = await t.open<Page>(`${PATH}?platform_type=${platform}`)
-  await t.flush()
-  return { t, page }
-}
+const open = (platform: 1 | 2, routes: Record<string, Route> = {}, user: Record<string, unknown> = { id: 1, mobile: '13800138001', jh_user: { level: 0 } }) =>
+  openCart(platform, { zh_shopping_cart_list: mallCart, shopping_cart_list: centreCart, ...routes }, user)
 const sent = sentTo
 const groups = (page: Page) => page.state.shoppingCarList as CartGroup[]
 const list = (page: Page) => page.state.shoppingCarList as CartEntry[]

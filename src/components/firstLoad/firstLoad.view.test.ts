@@ -7,7 +7,7 @@ import FirstLoad from './firstLoad.vue'
 
 function draw(list: unknown[] | null, failed: boolean) {
   return mount(FirstLoad, {
-    props: { list, failed, text: '优惠券加载失败', noData: createNoData({ noDataTip: '暂无优惠券' }) },
+    props: { data: list, failed, text: '优惠券加载失败', noData: createNoData({ noDataTip: '暂无优惠券' }) },
     slots: { default: () => h('ul', { class: 'the-list' }) },
   })
 }
@@ -29,6 +29,14 @@ describe('firstLoad view', () => {
     const w = draw([{ id: 1 }], true)
     expect(w.find('.the-list').exists()).toBe(true)
     expect(w.text()).not.toContain('优惠券加载失败')
+  })
+
+  it('hands a record that came to its slot, and has no empty state for it', () => {
+    const w = mount(FirstLoad, {
+      props: { data: { sn: 'QH77' }, failed: false },
+      slots: { default: ({ data }: { data: unknown }) => h('p', { class: 'the-order' }, (data as { sn: string }).sn) },
+    })
+    expect(w.get('.the-order').text()).toBe('QH77')
   })
 
   it('asks again from its retry', async () => {

@@ -11,15 +11,18 @@ import PayPasswordForm from './payPasswordForm.vue'
 function mountFrame(ready: boolean, showRetry: boolean) {
   const rt = componentRuntime().rt
   const retries: number[] = []
+  const confirms: number[] = []
   const page = {
     header: createHeader(rt, { notitle: '积分转增' }),
     confirmBtn: createCommonBtn({}),
     yiningPasswordBox: createYiningPasswordBox(rt),
     derived: { showRetry: computed(() => showRetry) },
     retry: () => retries.push(1),
+    confirm: () => confirms.push(1),
   }
-  const w = mount(PayPasswordForm, { props: { page, ready }, slots: { default: () => h('p', { class: 'fields' }, '店长手机号') }, attachTo: document.body })
-  return { w, retries }
+  const fields = () => [h('p', { class: 'fields' }, '店长手机号'), h('input', { class: 'amount' })]
+  const w = mount(PayPasswordForm, { props: { page, ready }, slots: { default: fields }, attachTo: document.body })
+  return { w, retries, confirms }
 }
 
 describe('payment password form view', () => {
@@ -31,6 +34,13 @@ describe('payment password form view', () => {
     const { w } = mountFrame(ready, showRetry)
     expect({ fields: w.find('.fields').exists(), button: w.find('.qh-btn').exists(), retry: w.find('.qh-retry').exists() }).toEqual(shown)
     expect(w.find('.qh-header').text()).toContain('积分转增')
+    w.unmount()
+  })
+
+  it('Enter in a field asks the page to confirm, once', async () => {
+    const { w, confirms } = mountFrame(true, false)
+    await w.get('input.amount').trigger('keydown', { key: 'Enter' })
+    expect(confirms).toHaveLength(1)
     w.unmount()
   })
 

@@ -20,8 +20,21 @@ describe('search bar view', () => {
   it.each([
     [{ label: '位置' }, 0],
     [{ label: '位置', button: '搜索' }, 1],
+    [{ label: '搜索内容', button: '搜索', textButton: true, icon: true }, 1],
   ])('with %o draws %i buttons', (props, count) => {
     expect(mount(SearchBar, { props }).findAll('button')).toHaveLength(count)
+  })
+
+  it('"搜索" as a word still sends the search, and entering or tapping the field is handed up', async () => {
+    const w = mount(SearchBar, { props: { label: '搜索内容', button: '搜索', textButton: true, maxlength: 50 }, attachTo: document.body })
+    const input = w.get('input')
+    expect(input.attributes('maxlength')).toBe('50')
+    await input.trigger('focus')
+    await input.trigger('click')
+    expect(w.emitted('focus')).toHaveLength(2)
+    await w.get('button').trigger('click')
+    expect(w.emitted('submit')).toHaveLength(1)
+    w.unmount()
   })
 
   it('takes a field of the page in place of its own', () => {

@@ -145,6 +145,15 @@ export function rule(value: unknown, err: string, test?: (text: string) => boole
   return test ? { value, err, custom: (v) => test(asText(v)) } : { value, err }
 }
 
+/** The first rows of the check of a form sent with an SMS code (sign-up, recovery): each filled in. */
+export function codeFormRules(form: { mobile?: unknown; verification_code?: unknown }, password: string) {
+  return {
+    mobile: rule(form.mobile, '请输入手机号'),
+    verification_code: rule(form.verification_code, '请输入验证码'),
+    password: rule(password, '请输入密码'),
+  }
+}
+
 /** The last rows of every new password's check: long enough, no Chinese, not a weak password. */
 export function passwordRules(password: string, longEnough: (text: string) => boolean) {
   return {

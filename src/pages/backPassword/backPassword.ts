@@ -12,6 +12,7 @@ import {
   asText,
   backOrHome,
   bindEyeInput,
+  codeFormRules,
   createCodeInput,
   createPasswordNoticeBox,
   oncePerTap,
@@ -71,9 +72,7 @@ export default definePage((rt, ctx) => {
     const p = state.params
     const password = asText(p.password)
     const checked = rt.common.formValidation({
-      mobile: rule(p.mobile, '请输入手机号'),
-      verification_code: rule(p.verification_code, '请输入验证码'),
-      password: rule(password, '请输入密码'),
+      ...codeFormRules(p, password),
       password_confirmation: rule(p.password_confirmation, '请输入确认密码'),
       same: rule(password, PASSWORD_TEXT.mismatch, (v) => v === asText(p.password_confirmation)),
       ...passwordRules(password, (v) => ALNUM_RUN.test(v)),

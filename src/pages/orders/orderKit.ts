@@ -7,7 +7,7 @@ import type { PageContext } from '../../App/page'
 import type { Runtime } from '../../App/runtime'
 import { createCommonBox, type CommonBoxProps } from '../../components/commonBox/commonBox'
 import { createPlayPopup, payNameOf, payWith, setShopIntegral, type PlayHost } from '../../components/playPopup/playPopup'
-import type { OrderProduct, OrderRecord, PayBeforeAnswer, RefundRecord } from '../../units/answers/orders'
+import type { LineAddress, OrderProduct, OrderRecord, PayBeforeAnswer, RefundRecord } from '../../units/answers/orders'
 import { answerText, flag, isObj, num, obj, str } from '../../units/read'
 import { oncePerTap } from '../../units/oncePerTap'
 import { payFailText } from '../../units/play'
@@ -57,9 +57,9 @@ export function productsOf(o: OrderRecord | null | undefined): OrderProduct | nu
   return isObj(p) ? (p as OrderProduct) : null
 }
 
-/** The four address parts joined without separators. */
-export function addressText(o: OrderRecord | null | undefined): string {
-  const r = obj<OrderRecord>(o)
+/** The four address parts of a line (an order's or a write-off record's) joined without separators. */
+export function addressText(o: LineAddress | null | undefined): string {
+  const r = obj<LineAddress>(o)
   return [r.address_province_name, r.address_city_name, r.address_area_name, r.address_info].map((x) => str(x)).join('')
 }
 

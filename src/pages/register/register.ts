@@ -13,6 +13,7 @@ import {
   BACK_PASSWORD_PAGE,
   backOrHome,
   bindEyeInput,
+  codeFormRules,
   createCodeInput,
   createPasswordNoticeBox,
   MEMBER_CENTRE_PAGE,
@@ -126,9 +127,7 @@ export default definePage((rt, ctx) => {
     const p = state.registerParams
     const password = asText(p.password)
     const checked = rt.common.formValidation({
-      mobile: rule(p.mobile, '请输入手机号'),
-      verification_code: rule(p.verification_code, '请输入验证码'),
-      password: rule(password, '请输入密码'),
+      ...codeFormRules(p, password),
       agreement: rule(state.isRegistrationAgreement, '同意用户协议后可注册'),
       mobileFormat: rule(p.mobile, '请输入正确的手机号', (v) => MOBILE.test(v)),
       ...passwordRules(password, (v) => v.length >= 6),

@@ -8,6 +8,7 @@ import type { WriteOffRecord, WriteOffRequest } from '../../units/answers/backOf
 import { fen, flag, int, isObj, obj, str, yuan } from '../../units/read'
 import type { Query } from '../../units/url'
 import { digitsOnly, oncePerCall } from '../backOffice/shared/forms'
+import { addressText } from '../orders/orderKit'
 
 export const DETAIL_TEXT = {
   title: '订单详情',
@@ -35,11 +36,6 @@ export interface InfoLine {
 type Field = 'benefit_name' | 'benefit_mobile' | 'benefit_id_number'
 const FIELD_MAX: Record<Field, number> = { benefit_name: 20, benefit_mobile: 11, benefit_id_number: 18 }
 
-/** The address parts joined without separators. */
-function address(d: WriteOffRecord): string {
-  return [d.address_province_name, d.address_city_name, d.address_area_name, d.address_info].map((x) => str(x)).join('')
-}
-
 /** The lines of information, in their order, as the record's state decides them. */
 export function infoLines(d: WriteOffRecord): InfoLine[] {
   const lines: InfoLine[] = []
@@ -64,7 +60,7 @@ export function infoLines(d: WriteOffRecord): InfoLine[] {
     add('所属店铺：', d.shop_name)
   }
   if (str(d.write_off_at)) add('核销员：', d.write_off_user_mobile)
-  add('服务地址: ', address(d))
+  add('服务地址: ', addressText(d))
   add('预约时间: ', d.appoint_time)
   return lines
 }
@@ -118,7 +114,7 @@ export default definePage((rt, ctx) => {
   const derived = (() => {
     const d = computed(() => state.detail ?? ({} as WriteOffRecord))
     return {
-      address: computed(() => address(d.value)),
+      address: computed(() => addressText(d.value)),
       goods: computed(() => ({ logo: str(obj(d.value.goods).logo), title: str(obj(d.value.goods).title) })),
       price: computed(() => yuan(fen(d.value.price))),
       number: computed(() => int(d.value.number)),

@@ -5,6 +5,7 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem'
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener'
+import { downloadTask } from '../downloadTask'
 import type { DownloadPort, LogPort } from '../ports'
 
 export const APK_TYPE = 'application/vnd.android.package-archive'
@@ -48,24 +49,20 @@ export function nativeDownload(deps: NativeDownloadDeps): DownloadPort & { openS
   const { filesystem, log } = deps
   return {
     create(url) {
-      let onProgress: ((p: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void) | undefined
-      return {
-        onProgress: (h) => void (onProgress = h),
-        async start() {
-          if (deps.platform !== 'android') throw new Error('packages install from the store on ' + deps.platform)
-          if (!packageAllowed(url, deps.host)) throw new Error('package address refused: ' + url.split('?')[0])
-          const listening = await filesystem.addListener('progress', (p) => {
-            if (p.url === url) onProgress?.({ totalBytesWritten: p.bytes, totalBytesExpectedToWrite: p.contentLength })
-          })
-          try {
-            const res = await filesystem.downloadFile({ url, path: packageFileName(url), directory: Directory.Cache, progress: true, recursive: true })
-            if (!res.path) return { status: 0, filename: '' }
-            return { status: 200, filename: res.path }
-          } finally {
-            await listening.remove().catch(() => undefined)
-          }
-        },
-      }
+      return downloadTask(async (progress) => {
+        if (deps.platform !== 'android') throw new Error('packages install from the store on ' + deps.platform)
+        if (!packageAllowed(url, deps.host)) throw new Error('package address refused: ' + url.split('?')[0])
+        const listening = await filesystem.addListener('progress', (p) => {
+          if (p.url === url) progress({ totalBytesWritten: p.bytes, totalBytesExpectedToWrite: p.contentLength })
+        })
+        try {
+          const res = await filesystem.downloadFile({ url, path: packageFileName(url), directory: Directory.Cache, progress: true, recursive: true })
+          if (!res.path) return { status: 0, filename: '' }
+          return { status: 200, filename: res.path }
+        } finally {
+          await listening.remove().catch(() => undefined)
+        }
+      })
     },
     async install(filename) {
       if (deps.platform !== 'android') throw new Error('no package installer on ' + deps.platform)

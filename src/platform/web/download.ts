@@ -1,4 +1,5 @@
 // Downloads in a browser: the browser saves the file itself; installing a package is the phone's job.
+import { downloadTask } from '../downloadTask'
 import type { DownloadPort } from '../ports'
 import { openLink } from './link'
 import { ask } from './ui'
@@ -11,17 +12,13 @@ function fileName(url: string): string {
 export function webDownload(): DownloadPort {
   return {
     create(url) {
-      let onProgress: ((p: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void) | undefined
-      return {
-        onProgress: (h) => void (onProgress = h),
-        async start() {
-          const name = fileName(url)
-          // A file of another origin is opened rather than saved; a new tab keeps the app.
-          openLink(url, name)
-          onProgress?.({ totalBytesWritten: 1, totalBytesExpectedToWrite: 1 })
-          return { status: 200, filename: name }
-        },
-      }
+      return downloadTask(async (progress) => {
+        const name = fileName(url)
+        // A file of another origin is opened rather than saved; a new tab keeps the app.
+        openLink(url, name)
+        progress({ totalBytesWritten: 1, totalBytesExpectedToWrite: 1 })
+        return { status: 200, filename: name }
+      })
     },
     async install(filename) {
       await ask({

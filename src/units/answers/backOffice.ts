@@ -1,6 +1,7 @@
 // Entries of the shop back office and the message centre: write-off, the shop's service orders,
 // shop data and the order centre, joint operation and sales binding, the embedded web shops, and
 // messages with the answers to the requests they carry.
+import type { LineAddress } from './orders'
 import type { Paged } from './products'
 
 type None = Record<string, never>
@@ -13,7 +14,7 @@ export interface Goods {
 }
 
 /** The `order_product` of `writeOffOrderInfo`: one service order line. */
-export interface WriteOffRecord {
+export interface WriteOffRecord extends LineAddress {
   id?: Id
   write_off_sn?: string
   sn?: string
@@ -26,12 +27,6 @@ export interface WriteOffRecord {
   welfare_balance?: number | string
   coupon_deduction_price?: number | string
   remark?: string
-  address_name?: string
-  address_mobile?: string
-  address_province_name?: string
-  address_city_name?: string
-  address_area_name?: string
-  address_info?: string
   /** The parent order; its `address_mobile` is the buyer's phone. */
   order?: { address_mobile?: string }
   yining_user_name?: string

@@ -45,8 +45,18 @@ export interface ReturnAddress {
   [k: string]: unknown
 }
 
+/** Where a line is delivered or served: the receiver and the four parts of the address. */
+export interface LineAddress {
+  address_name?: string
+  address_mobile?: string
+  address_province_name?: string
+  address_city_name?: string
+  address_area_name?: string
+  address_info?: string
+}
+
 /** One line of a purchase. `pay_status_name` is the client's own status text. */
-export interface OrderRecord {
+export interface OrderRecord extends LineAddress {
   id?: Id
   order_id?: Id
   sn?: string
@@ -69,12 +79,6 @@ export interface OrderRecord {
   order_count_down?: number | string
   payment_channel?: number | string
   payment_channel_name?: string
-  address_name?: string
-  address_mobile?: string
-  address_province_name?: string
-  address_city_name?: string
-  address_area_name?: string
-  address_info?: string
   integral_deduction_number?: Money
   welfare_balance?: Money
   coupon_deduction_price?: Money

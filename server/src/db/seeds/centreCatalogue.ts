@@ -89,7 +89,8 @@ export const centreProducts: ProductSeed[] = [
     points: ['材质：食品级PP与硅胶', '耐温：-20℃至120℃'] },
 ]
 
-export interface CentreChannelSeed {
+/** A node of a tree drawn with a picture of its own (a channel, a category): `parent` 0 at the top. */
+interface PictureNodeSeed {
   id: number
   parent: number
   title: string
@@ -97,6 +98,8 @@ export interface CentreChannelSeed {
   motif: Motif
   hue: number
 }
+
+export type CentreChannelSeed = PictureNodeSeed
 
 /**
  * The channel tree. The top-level ids 4, 5 and 6 are the channels that the mall home's entries
@@ -241,13 +244,7 @@ export const articlePictures: { key: string; title: string; motif: Motif; hue: n
   { key: 'ca-nutrition', title: '均衡膳食', motif: 'bowl', hue: 45 },
 ]
 
-export interface CategorySeed {
-  id: number
-  parent: number
-  title: string
-  key: string
-  motif: Motif
-  hue: number
+export interface CategorySeed extends PictureNodeSeed {
   products: number[]
 }
 

@@ -5,12 +5,11 @@ import type { Env } from '../../context'
 import type { Router } from '../../http/route'
 import { fail, invalid } from '../../http/errors'
 import type { Input } from '../../http/input'
-import { yuanNumber, yuanText } from '../../services/money'
 import { maskNumber } from '../../services/personal'
 import { paged, PAGE_SIZE } from '../../services/products'
 import { DAY_MS, formatDate, formatTime } from '../../services/time'
 import type { UserRow } from '../../services/users'
-import { lineQuery, lineRemark, PAY, paymentName, STATUS, writeOffLine, type PurchaseLineRow } from '../../services/orderLines'
+import { lineQuery, lineTerms, PAY, paymentName, STATUS, writeOffLine, type PurchaseLineRow } from '../../services/orderLines'
 import { notify } from './messages'
 import { activeUserByMobile, partnerOfMember, roleIn, shownName, staffingOf, type StaffRole } from './people'
 
@@ -88,19 +87,7 @@ export function writeOffRoutes(r: Router, env: Env): void {
       order_status_name: statusName(l, nowText()),
       goods: { logo: abs(l.logo), title: l.title },
       attribute_value: l.attribute_value,
-      price: yuanText(l.price_cents),
-      number: l.number,
-      pay_price: yuanNumber(l.pay_price_cents),
-      integral_deduction_number: yuanText(l.integral_deduction_cents),
-      welfare_balance: yuanText(l.welfare_balance_cents),
-      coupon_deduction_price: yuanText(l.coupon_deduction_cents),
-      remark: lineRemark(l),
-      address_name: l.address_name,
-      address_mobile: l.address_mobile,
-      address_province_name: l.address_province_name,
-      address_city_name: l.address_city_name,
-      address_area_name: l.address_area_name,
-      address_info: l.address_info,
+      ...lineTerms(l),
       order: { sn: l.sn, address_mobile: l.buyer_mobile },
       yining_user_name: partner ? shownName(partner) : '',
       yining_user_mobile: partner?.mobile ?? '',
